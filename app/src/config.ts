@@ -1,0 +1,78 @@
+import Constants from 'expo-constants';
+import { Platform } from 'react-native';
+
+/**
+ * Deployment settings. Each comes from an EXPO_PUBLIC_* variable (inlined when the app is
+ * bundled) and falls back to a value that works against the local backend on this machine.
+ * Expo only inlines `process.env.EXPO_PUBLIC_…` when the name is written out in full, so every
+ * variable below is spelled out.
+ */
+
+export type BackendKind = 'local' | 'firebase';
+
+const LOCAL_PORT = 8787;
+
+function setting(value: string | undefined): string | undefined {
+  const trimmed = value?.trim();
+  return trimmed ? trimmed : undefined;
+}
+
+function withoutTrailingSlash(address: string): string {
+  return address.replace(/\/+$/, '');
+}
+
+/**
+ * Where the local backend is when nothing says otherwise: the page's own origin on the web (the
+ * backend serves the web build), and on a phone running Expo Go the machine that serves the
+ * bundle, on the backend's port.
+ */
+function defaultApiUrl(): string {
+  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
+    const { origin, port } = window.location;
+    // The Expo dev server (port 8081) serves only the bundle; the backend listens beside it.
+    if (port === '8081')
+      return `${window.location.protocol}//${window.location.hostname}:${LOCAL_PORT}`;
+    return origin;
+  }
+  const hostUri = Constants.expoConfig?.hostUri;
+  const host = hostUri ? hostUri.split(':')[0] : undefined;
+  return `http://${host || '127.0.0.1'}:${LOCAL_PORT}`;
+}
+
+function backendKind(value: string | undefined): BackendKind {
+  return value === 'firebase' ? 'firebase' : 'local';
+}
+
+const apiUrl = withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_API_URL) ?? defaultApiUrl());
+const webAddress = withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_WEB_ADDRESS) ?? apiUrl);
+
+export const config = {
+  /** Which adapters serve the ports: our local backend, or Firebase. */
+  backend: backendKind(setting(process.env.EXPO_PUBLIC_BACKEND)),
+  /** The local backend's address. */
+  apiUrl,
+  /** The app's web site; every post's deep link starts with it. */
+  webAddress,
+  /** The prefix under which short links are issued. */
+  linkPrefix: withoutTrailingSlash(
+    setting(process.env.EXPO_PUBLIC_LINK_PREFIX) ?? `${webAddress}/l`,
+  ),
+  androidPackage: setting(process.env.EXPO_PUBLIC_ANDROID_PACKAGE) ?? 'app.ferrolune.android',
+  iosBundle: setting(process.env.EXPO_PUBLIC_IOS_BUNDLE) ?? 'app.ferrolune.ios',
+  iosMinimumVersion: '1.0.0',
+  androidMinimumVersion: 1,
+  appStoreId: setting(process.env.EXPO_PUBLIC_APP_STORE_ID) ?? '6740000000',
+  /** The terms-and-conditions page shown from the sign-up screen. */
+  termsUrl: setting(process.env.EXPO_PUBLIC_TERMS_URL) ?? `${webAddress}/terms`,
+  firebase: {
+    apiKey: setting(process.env.EXPO_PUBLIC_FIREBASE_API_KEY),
+    authDomain: setting(process.env.EXPO_PUBLIC_FIREBASE_AUTH_DOMAIN),
+    projectId: setting(process.env.EXPO_PUBLIC_FIREBASE_PROJECT_ID),
+    storageBucket: setting(process.env.EXPO_PUBLIC_FIREBASE_STORAGE_BUCKET),
+    messagingSenderId: setting(process.env.EXPO_PUBLIC_FIREBASE_MESSAGING_SENDER_ID),
+    appId: setting(process.env.EXPO_PUBLIC_FIREBASE_APP_ID),
+    vapidKey: setting(process.env.EXPO_PUBLIC_FIREBASE_VAPID_KEY),
+  },
+} as const;
+
+export type Config = typeof config;

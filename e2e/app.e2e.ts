@@ -1,0 +1,26 @@
+import { Browser } from 'playwright-core';
+
+import { launchBrowser, newPhone } from './support/browser';
+
+let browser: Browser;
+
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+
+afterAll(async () => {
+  await browser?.close();
+});
+
+describe('the web app', () => {
+  it('loads and shows the root view', async () => {
+    const { context, page } = await newPhone(browser);
+    const errors: string[] = [];
+    page.on('pageerror', (error) => errors.push(error.message));
+    await page.goto('/');
+    await page.getByText('Ferrolune', { exact: true }).waitFor();
+    expect(await page.title()).toBe('Ferrolune');
+    expect(errors).toEqual([]);
+    await context.close();
+  });
+});

@@ -1,0 +1,29 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+import { buildApp } from './app';
+import { parseOptions, USAGE, UsageError } from './options';
+
+const repoRoot = path.resolve(__dirname, '..', '..');
+
+async function run(): Promise<void> {
+  const options = parseOptions(process.argv.slice(2), process.env, repoRoot);
+  if (options === 'help') {
+    console.log(USAGE);
+    return;
+  }
+  fs.mkdirSync(options.dataDir, { recursive: true });
+  const app = buildApp({ webDir: options.webDir });
+  const address = await app.listen({ host: options.host, port: options.port });
+  console.log(`Ferrolune is running at ${address}`);
+  const stop = () => {
+    app.close().finally(() => process.exit(0));
+  };
+  process.once('SIGINT', stop);
+  process.once('SIGTERM', stop);
+}
+
+run().catch((error: unknown) => {
+  console.error(error instanceof UsageError ? error.message : error);
+  process.exit(1);
+});

@@ -1,0 +1,67 @@
+import path from 'node:path';
+
+export interface ServerOptions {
+  host: string;
+  port: number;
+  /** Folder for the database and uploads. */
+  dataDir: string;
+  /** Folder of the built web app, served at the root. */
+  webDir: string;
+}
+
+const USAGE = `Usage: ferrolune-server [--host HOST] [--port PORT] [--data DIR] [--web DIR]
+
+  --host HOST   address to listen on (default 127.0.0.1; 0.0.0.0 to reach it from a phone)
+  --port PORT   port to listen on (default 8787, or PORT; 0 picks a free one)
+  --data DIR    folder for the database and uploads (default ./data, or FERROLUNE_DATA)
+  --web DIR     folder of the built web app (default app/dist)`;
+
+export class UsageError extends Error {}
+
+function parsePort(text: string): number {
+  const port = Number(text);
+  if (!/^\d+$/.test(text) || port > 65535) throw new UsageError(`Not a port: ${text}\n\n${USAGE}`);
+  return port;
+}
+
+/** Reads the command line and environment; flags win over environment variables. */
+export function parseOptions(
+  argv: readonly string[],
+  env: NodeJS.ProcessEnv,
+  repoRoot: string,
+): ServerOptions | 'help' {
+  const options: ServerOptions = {
+    host: env.HOST || '127.0.0.1',
+    port: env.PORT ? parsePort(env.PORT) : 8787,
+    dataDir: path.resolve(env.FERROLUNE_DATA || path.join(repoRoot, 'data')),
+    webDir: path.join(repoRoot, 'app', 'dist'),
+  };
+  for (let i = 0; i < argv.length; i++) {
+    const flag = argv[i];
+    if (flag === '--help' || flag === '-h') return 'help';
+    const value = argv[i + 1];
+    if (value === undefined || value.startsWith('--')) {
+      throw new UsageError(`${flag} needs a value\n\n${USAGE}`);
+    }
+    i++;
+    switch (flag) {
+      case '--host':
+        options.host = value;
+        break;
+      case '--port':
+        options.port = parsePort(value);
+        break;
+      case '--data':
+        options.dataDir = path.resolve(value);
+        break;
+      case '--web':
+        options.webDir = path.resolve(value);
+        break;
+      default:
+        throw new UsageError(`Unknown option: ${flag}\n\n${USAGE}`);
+    }
+  }
+  return options;
+}
+
+export { USAGE };
