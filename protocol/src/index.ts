@@ -1,2 +1,4 @@
-/** Where the local backend's HTTP API lives, below the server's address. */
-export const API_PREFIX = '/api';
+export * from './counters';
+export * from './routes';
+export * from './values';
+export * from './wire';

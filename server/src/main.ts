@@ -13,7 +13,13 @@ async function run(): Promise<void> {
     return;
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const app = buildApp({ webDir: options.webDir });
+  const app = buildApp({
+    dataDir: options.dataDir,
+    webDir: options.webDir,
+    webAddress: options.webAddress,
+    scryptCost: { N: options.scryptN, r: 8, p: 1 },
+    rateLimit: options.rateLimit,
+  });
   const address = await app.listen({ host: options.host, port: options.port });
   console.log(`Ferrolune is running at ${address}`);
   const stop = () => {

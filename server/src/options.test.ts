@@ -11,6 +11,9 @@ describe('parseOptions', () => {
       port: 8787,
       dataDir: path.resolve('/repo/data'),
       webDir: path.join('/repo', 'app', 'dist'),
+      webAddress: undefined,
+      scryptN: 16384,
+      rateLimit: true,
     });
   });
 

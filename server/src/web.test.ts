@@ -14,7 +14,10 @@ function webFolder(): string {
 
 describe('serving the web app', () => {
   const dir = webFolder();
-  const app = buildApp({ webDir: dir });
+  const app = buildApp({
+    webDir: dir,
+    dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-data-')),
+  });
   afterAll(() => app.close());
 
   it.each([
@@ -43,7 +46,10 @@ describe('serving the web app', () => {
 
 describe('before the web app is built', () => {
   it('says how to build it', async () => {
-    const app = buildApp({ webDir: path.join(os.tmpdir(), 'ferrolune-no-such-build') });
+    const app = buildApp({
+      webDir: path.join(os.tmpdir(), 'ferrolune-no-such-build'),
+      dataDir: fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-data-')),
+    });
     const reply = await app.inject({ method: 'GET', url: '/' });
     expect(reply.statusCode).toBe(503);
     expect(reply.body).toContain('npm start');

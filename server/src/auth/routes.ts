@@ -1,0 +1,63 @@
+import type { AccountBody, AuthRequest, AuthSession } from '@ferrolune/protocol';
+import { routes } from '@ferrolune/protocol';
+import type { FastifyInstance } from 'fastify';
+
+import type { ServerContext } from '../context';
+import { unauthorized } from '../http/errors';
+import { bearerToken, requireAccount } from './authenticate';
+
+const credentials = {
+  type: 'object',
+  required: ['email', 'password'],
+  additionalProperties: false,
+  properties: {
+    email: { type: 'string', maxLength: 320 },
+    password: { type: 'string', maxLength: 4096 },
+  },
+} as const;
+
+const session = {
+  type: 'object',
+  properties: { uid: { type: 'string' }, email: { type: 'string' }, token: { type: 'string' } },
+} as const;
+
+const account = {
+  type: 'object',
+  properties: { uid: { type: 'string' }, email: { type: 'string' } },
+} as const;
+
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: AuthRequest; Reply: AuthSession }>(
+    routes.signUp,
+    { schema: { body: credentials, response: { 200: session } }, bodyLimit: 16 * 1024 },
+    (request) => ctx.accounts.create(request.body.email, request.body.password),
+  );
+
+  app.post<{ Body: AuthRequest; Reply: AuthSession }>(
+    routes.signIn,
+    { schema: { body: credentials, response: { 200: session } }, bodyLimit: 16 * 1024 },
+    (request) => ctx.accounts.signIn(request.body.email, request.body.password, request.ip),
+  );
+
+  app.post(routes.signOut, async (request, reply) => {
+    const token = bearerToken(request);
+    if (!token || !ctx.accounts.uidForToken(token)) throw unauthorized();
+    ctx.accounts.signOut(token);
+    return reply.code(204).send();
+  });
+
+  app.get<{ Reply: AccountBody }>(
+    routes.account,
+    { schema: { response: { 200: account } } },
+    async (request) => {
+      const uid = requireAccount(ctx.accounts, request);
+      return { uid, email: ctx.accounts.emailOf(uid)! };
+    },
+  );
+
+  app.delete(routes.account, async (request, reply) => {
+    const uid = requireAccount(ctx.accounts, request);
+    ctx.accounts.delete(uid);
+    return reply.code(204).send();
+  });
+}

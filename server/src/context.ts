@@ -1,0 +1,15 @@
+import type { Accounts } from './auth/accounts';
+import type { Db } from './db';
+
+/** What the route modules share: the database, the accounts and the server's settings. */
+export interface ServerContext {
+  readonly db: Db;
+  readonly accounts: Accounts;
+  /** Folder of the database and uploads. */
+  readonly dataDir: string;
+  /**
+   * The app's web address (origin and path, no trailing slash). When unset, the address the
+   * client reached the server at stands in for it.
+   */
+  readonly webAddress?: string;
+}

@@ -1,0 +1,107 @@
+import crypto from 'node:crypto';
+
+import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
+import { checkWrite } from '../rules/rules';
+import { applyCounterChanges, derivedCounters } from '../triggers/counters';
+import type { Clock } from './clock';
+import { CollectionName, fieldSpec, MAX_DOCUMENT_BYTES } from './schema';
+import { DocumentStore, storedSize } from './store';
+import { DELETE_FIELD, SERVER_TIMESTAMP, StoredFields, WriteFields } from './values';
+
+const ID_ALPHABET = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+
+/** A new automatic id: 20 characters, as the production database makes them. */
+export function newDocumentId(): string {
+  const bytes = crypto.randomBytes(20);
+  let id = '';
+  for (const byte of bytes) id += ID_ALPHABET[byte % ID_ALPHABET.length];
+  return id;
+}
+
+/**
+ * The writes of documents, each one transaction: the access rules, the server's timestamps,
+ * the size limit, the derived counters and the array indexes change together or not at all.
+ */
+export class DocumentWrites {
+  constructor(
+    private readonly store: DocumentStore,
+    private readonly clock: Clock,
+  ) {}
+
+  private transaction<T>(work: () => T): T {
+    return this.store.db.transaction(work)();
+  }
+
+  private resolve(fields: WriteFields, base: StoredFields): StoredFields {
+    const result: StoredFields = { ...base };
+    let now: number | undefined;
+    for (const [field, value] of fields) {
+      if (value === DELETE_FIELD) delete result[field];
+      else if (value === SERVER_TIMESTAMP) result[field] = now ??= this.clock.next();
+      else result[field] = value;
+    }
+    return result;
+  }
+
+  private commit(
+    uid: string,
+    collection: CollectionName,
+    id: string,
+    before: StoredFields | undefined,
+    after: StoredFields | undefined,
+  ): void {
+    checkWrite(uid, collection, id, before, after);
+    if (after && storedSize(after) > MAX_DOCUMENT_BYTES) {
+      throw new HttpError(400, 'The document is larger than the limit of 1 MiB.');
+    }
+    this.store.put(collection, id, after);
+    applyCounterChanges(this.store, collection, before, after);
+  }
+
+  /** Creates the document or replaces it whole. Counters are the server's to fill in. */
+  set(uid: string, collection: CollectionName, id: string, fields: WriteFields): void {
+    for (const [field, value] of fields) {
+      if (fieldSpec(collection, field)?.counter && value !== 0 && value !== null) {
+        throw forbidden(`"${field}" is counted by the server and cannot be written.`);
+      }
+    }
+    this.transaction(() => {
+      const before = this.store.get(collection, id)?.data;
+      const after = this.resolve(fields, {});
+      Object.assign(after, derivedCounters(this.store, collection, id));
+      this.commit(uid, collection, id, before, after);
+    });
+  }
+
+  /** Changes the given fields of an existing document. */
+  update(uid: string, collection: CollectionName, id: string, fields: WriteFields): void {
+    for (const field of fields.keys()) {
+      if (fieldSpec(collection, field)?.counter) {
+        throw forbidden(`"${field}" is counted by the server and cannot be written.`);
+      }
+    }
+    this.transaction(() => {
+      const before = this.store.get(collection, id)?.data;
+      if (!before) throw notFound(`No document to update: ${collection}/${id}.`);
+      this.commit(uid, collection, id, before, this.resolve(fields, before));
+    });
+  }
+
+  add(uid: string, collection: CollectionName, fields: WriteFields): string {
+    for (let attempt = 0; attempt < 5; attempt++) {
+      const id = newDocumentId();
+      if (!this.store.get(collection, id, false)) {
+        this.set(uid, collection, id, fields);
+        return id;
+      }
+    }
+    throw badRequest('No free document id was found; try again.');
+  }
+
+  delete(uid: string, collection: CollectionName, id: string): void {
+    this.transaction(() => {
+      const before = this.store.get(collection, id)?.data;
+      this.commit(uid, collection, id, before, undefined);
+    });
+  }
+}
