@@ -59,7 +59,7 @@ export function buildBackend(options: AppOptions): Backend {
       ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
       : false,
     // Requests carry ids and fields, never long addresses.
-    maxParamLength: 200,
+    routerOptions: { maxParamLength: 200 },
   });
   registerErrorHandler(app);
   registerAuthRoutes(app, context);

@@ -18,3 +18,20 @@ export function requireAccount(accounts: Accounts, request: FastifyRequest): str
   if (!uid) throw unauthorized();
   return uid;
 }
+
+declare module 'fastify' {
+  interface FastifyRequest {
+    /** The signed-in caller, set by the `signedIn` hook. */
+    uid: string;
+  }
+}
+
+/**
+ * A route hook that refuses requests without a valid session before their body is read, and
+ * otherwise leaves the caller's uid on the request.
+ */
+export function signedIn(accounts: Accounts) {
+  return async (request: FastifyRequest): Promise<void> => {
+    request.uid = requireAccount(accounts, request);
+  };
+}

@@ -59,6 +59,7 @@ export const COMPOSITE_INDEXES: readonly IndexSpec[] = [
  */
 const FIELD_INDEXES: readonly IndexSpec[] = [
   { collection: 'users', fields: [['followers', 'desc']] },
+  { collection: 'followers', fields: [['follower', 'asc']] },
   {
     collection: 'followers',
     fields: [
@@ -74,8 +75,6 @@ const FIELD_INDEXES: readonly IndexSpec[] = [
       ['user', 'asc'],
     ],
   },
-  { collection: 'likes', fields: [['user', 'asc']] },
-  { collection: 'comments', fields: [['user', 'asc']] },
 ];
 
 /** The SQL that reads a field of a stored document; indexes and queries use the same text. */

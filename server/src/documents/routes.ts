@@ -8,9 +8,9 @@ import type {
   WriteResult,
 } from '@ferrolune/protocol';
 import { routes } from '@ferrolune/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
-import { requireAccount } from '../auth/authenticate';
+import { signedIn } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
 import { checkQuery, checkRead, redact } from '../rules/rules';
@@ -148,13 +148,14 @@ export class DocumentApi {
   }
 
   register(app: FastifyInstance, ctx: ServerContext): void {
-    const caller = (request: FastifyRequest) => requireAccount(ctx.accounts, request);
+    const onRequest = signedIn(ctx.accounts);
     const path = `${routes.documents}/:collection/:id`;
 
     app.get<{ Params: DocParams; Querystring: { omit?: string }; Reply: DocumentBody }>(
       path,
+      { onRequest },
       async (request) => {
-        const uid = caller(request);
+        const uid = request.uid;
         const [collection, id] = documentOf(request.params);
         return this.get(uid, collection, id, omitList(collection, request.query.omit));
       },
@@ -162,9 +163,9 @@ export class DocumentApi {
 
     app.put<{ Params: DocParams; Body: SetBody; Reply: WriteResult }>(
       path,
-      { schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
-        const uid = caller(request);
+        const uid = request.uid;
         const [collection, id] = documentOf(request.params);
         this.writes.set(uid, collection, id, toWriteFields(collection, request.body.data, false));
         return { ok: true };
@@ -173,9 +174,9 @@ export class DocumentApi {
 
     app.patch<{ Params: DocParams; Body: SetBody; Reply: WriteResult }>(
       path,
-      { schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
-        const uid = caller(request);
+        const uid = request.uid;
         const [collection, id] = documentOf(request.params);
         this.writes.update(uid, collection, id, toWriteFields(collection, request.body.data, true));
         return { ok: true };
@@ -184,9 +185,9 @@ export class DocumentApi {
 
     app.post<{ Params: { collection: string }; Body: SetBody; Reply: AddResult }>(
       `${routes.documents}/:collection`,
-      { schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
-        const uid = caller(request);
+        const uid = request.uid;
         const collection = collectionOf(request.params.collection);
         return {
           id: this.writes.add(uid, collection, toWriteFields(collection, request.body.data, false)),
@@ -194,8 +195,8 @@ export class DocumentApi {
       },
     );
 
-    app.delete<{ Params: DocParams; Reply: WriteResult }>(path, async (request) => {
-      const uid = caller(request);
+    app.delete<{ Params: DocParams; Reply: WriteResult }>(path, { onRequest }, async (request) => {
+      const uid = request.uid;
       const [collection, id] = documentOf(request.params);
       this.writes.delete(uid, collection, id);
       return { ok: true };
@@ -203,8 +204,8 @@ export class DocumentApi {
 
     app.post<{ Body: QueryBody; Reply: QueryResult }>(
       routes.query,
-      { schema: { body: queryBody }, bodyLimit: 64 * 1024 },
-      async (request) => this.query(caller(request), request.body),
+      { onRequest, schema: { body: queryBody }, bodyLimit: 64 * 1024 },
+      async (request) => this.query(request.uid, request.body),
     );
   }
 }

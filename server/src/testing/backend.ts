@@ -1,0 +1,148 @@
+import type { WireFields, WireValue } from '@ferrolune/protocol';
+import { routes } from '@ferrolune/protocol';
+import type { InjectOptions } from 'fastify';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { Backend, buildBackend } from '../app';
+
+/** A backend on a fresh data folder with a cheap password hash and no sign-in limit. */
+export function testBackend(options: { rateLimit?: boolean } = {}): Backend & { dataDir: string } {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-test-'));
+  const backend = buildBackend({
+    dataDir,
+    webDir: path.join(dataDir, 'no-web-build'),
+    scryptCost: { N: 1024, r: 8, p: 1 },
+    rateLimit: options.rateLimit ?? false,
+  });
+  backend.app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  return { ...backend, dataDir };
+}
+
+export interface Reply<T = unknown> {
+  status: number;
+  body: T;
+  headers: Record<string, unknown>;
+}
+
+let counter = 0;
+
+/** A signed-in client of a test backend. */
+export class Client {
+  constructor(
+    readonly backend: Backend,
+    readonly uid: string,
+    readonly token: string,
+    readonly email: string,
+  ) {}
+
+  static async signUp(backend: Backend, name = 'user'): Promise<Client> {
+    const email = `${name}.${++counter}.${Math.random().toString(36).slice(2, 8)}@example.com`;
+    const reply = await backend.app.inject({
+      method: 'POST',
+      url: routes.signUp,
+      payload: { email, password: 'secret123' },
+    });
+    if (reply.statusCode !== 200) throw new Error(`sign-up failed: ${reply.body}`);
+    const { uid, token } = reply.json() as { uid: string; token: string };
+    return new Client(backend, uid, token, email);
+  }
+
+  async call<T = unknown>(
+    method: InjectOptions['method'],
+    url: string,
+    payload?: unknown,
+  ): Promise<Reply<T>> {
+    const reply = await this.backend.app.inject({
+      method,
+      url,
+      headers: { authorization: `Bearer ${this.token}` },
+      ...(payload === undefined ? {} : { payload: payload as InjectOptions['payload'] }),
+    });
+    const text = reply.body;
+    let body: unknown = text;
+    try {
+      body = text ? JSON.parse(text) : undefined;
+    } catch {
+      // not JSON: keep the text
+    }
+    return { status: reply.statusCode, body: body as T, headers: reply.headers };
+  }
+
+  get(collection: string, id: string, omit?: string[]) {
+    const q = omit ? `?omit=${omit.join(',')}` : '';
+    return this.call<{ exists: boolean; id: string; data?: WireFields }>(
+      'GET',
+      `${routes.documents}/${collection}/${id}${q}`,
+    );
+  }
+
+  set(collection: string, id: string, data: Record<string, WireValue>) {
+    return this.call('PUT', `${routes.documents}/${collection}/${id}`, { data });
+  }
+
+  update(collection: string, id: string, data: Record<string, WireValue>) {
+    return this.call('PATCH', `${routes.documents}/${collection}/${id}`, { data });
+  }
+
+  add(collection: string, data: Record<string, WireValue>) {
+    return this.call<{ id: string }>('POST', `${routes.documents}/${collection}`, { data });
+  }
+
+  delete(collection: string, id: string) {
+    return this.call('DELETE', `${routes.documents}/${collection}/${id}`);
+  }
+
+  query(body: Record<string, unknown>) {
+    return this.call<{ docs: { id: string; data: WireFields }[]; message?: string }>(
+      'POST',
+      routes.query,
+      { filters: [], orderBy: [], ...body },
+    );
+  }
+
+  /** Expects success and gives the ids of the query's documents. */
+  async ids(body: Record<string, unknown>): Promise<string[]> {
+    const reply = await this.query(body);
+    if (reply.status !== 200) throw new Error(`query failed: ${JSON.stringify(reply.body)}`);
+    return reply.body.docs.map((d) => d.id);
+  }
+}
+
+export const SERVER_TIME = { $op: 'serverTimestamp' } as const;
+export const DELETE = { $op: 'delete' } as const;
+
+/** The fields the app writes for a new post. */
+export function postFields(
+  user: string,
+  title: string,
+  published = true,
+): Record<string, WireValue> {
+  const keywords: string[] = [];
+  const lower = title.toLowerCase();
+  for (let n = 1; n <= lower.length; n++) {
+    for (let i = 0; i + n <= lower.length; i++) keywords.push(lower.slice(i, i + n));
+  }
+  return {
+    user,
+    link: `http://localhost/l/${title.length}`,
+    data: [{ type: 'title', data: title }],
+    likes: 0,
+    comments: 0,
+    published,
+    date: SERVER_TIME,
+    likedAt: null,
+    commentedAt: null,
+    keywords,
+  };
+}
+
+export function userFields(email: string, name: string): Record<string, WireValue> {
+  const keywords: string[] = [];
+  const lower = name.toLowerCase();
+  for (let n = 1; n <= lower.length; n++) {
+    for (let i = 0; i + n <= lower.length; i++) keywords.push(lower.slice(i, i + n));
+  }
+  return { email, name, followers: 0, following: 0, keywords };
+}

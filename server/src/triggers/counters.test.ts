@@ -1,0 +1,107 @@
+import { Client, postFields, SERVER_TIME, testBackend, userFields } from '../testing/backend';
+
+const backend = testBackend();
+afterAll(() => backend.app.close());
+
+let ada: Client;
+let bob: Client;
+let cy: Client;
+
+async function counters(client: Client, collection: string, id: string, fields: string[]) {
+  const { body } = await client.get(collection, id);
+  return Object.fromEntries(fields.map((f) => [f, body.data?.[f]]));
+}
+
+beforeAll(async () => {
+  ada = await Client.signUp(backend, 'ada');
+  bob = await Client.signUp(backend, 'bob');
+  cy = await Client.signUp(backend, 'cy');
+  for (const c of [ada, bob, cy]) await c.set('users', c.uid, userFields(c.email, 'Name'));
+  await ada.set('posts', 'post', postFields(ada.uid, 'Counted'));
+});
+
+describe('derived counters', () => {
+  it('follows move the followers of the followed and the following of the follower', async () => {
+    const f1 = await bob.add('followers', {
+      follower: bob.uid,
+      following: ada.uid,
+      date: SERVER_TIME,
+    });
+    await cy.add('followers', { follower: cy.uid, following: ada.uid, date: SERVER_TIME });
+    expect(await counters(ada, 'users', ada.uid, ['followers', 'following'])).toEqual({
+      followers: 2,
+      following: 0,
+    });
+    expect(await counters(ada, 'users', bob.uid, ['followers', 'following'])).toEqual({
+      followers: 0,
+      following: 1,
+    });
+    await bob.delete('followers', f1.body.id);
+    expect(await counters(ada, 'users', ada.uid, ['followers'])).toEqual({ followers: 1 });
+    expect(await counters(ada, 'users', bob.uid, ['following'])).toEqual({ following: 0 });
+    // A second delete of the same document changes nothing.
+    await bob.delete('followers', f1.body.id);
+    expect(await counters(ada, 'users', ada.uid, ['followers'])).toEqual({ followers: 1 });
+  });
+
+  it('likes and comments move the post counters', async () => {
+    const like = await bob.add('likes', { post: 'post', user: bob.uid, date: SERVER_TIME });
+    await cy.add('likes', { post: 'post', user: cy.uid, date: SERVER_TIME });
+    await bob.add('comments', { user: bob.uid, post: 'post', text: 'One', date: SERVER_TIME });
+    expect(await counters(ada, 'posts', 'post', ['likes', 'comments'])).toEqual({
+      likes: 2,
+      comments: 1,
+    });
+    await bob.delete('likes', like.body.id);
+    expect(await counters(ada, 'posts', 'post', ['likes', 'comments'])).toEqual({
+      likes: 1,
+      comments: 1,
+    });
+  });
+
+  it('an edit of the post keeps its counters', async () => {
+    await ada.update('posts', 'post', {
+      data: [{ type: 'title', data: 'Edited' }],
+      published: true,
+    });
+    expect(await counters(ada, 'posts', 'post', ['likes', 'comments'])).toEqual({
+      likes: 1,
+      comments: 1,
+    });
+  });
+
+  it('a document written whole counts what already points at it, whatever the client sent', async () => {
+    await bob.add('likes', { post: 'later', user: bob.uid, date: SERVER_TIME });
+    await ada.set('posts', 'later', postFields(ada.uid, 'Later'));
+    expect(await counters(ada, 'posts', 'later', ['likes', 'comments'])).toEqual({
+      likes: 1,
+      comments: 0,
+    });
+    // Signing up again over an existing user document keeps the follower count.
+    await ada.set('users', ada.uid, userFields(ada.email, 'Ada again'));
+    expect(await counters(ada, 'users', ada.uid, ['followers'])).toEqual({ followers: 1 });
+  });
+
+  it('a like of a post that does not exist changes no counter and fails nothing', async () => {
+    const reply = await bob.add('likes', {
+      post: 'no-such-post',
+      user: bob.uid,
+      date: SERVER_TIME,
+    });
+    expect(reply.status).toBe(200);
+    expect((await bob.get('posts', 'no-such-post')).body.exists).toBe(false);
+  });
+
+  it('a follower count is kept in the search index too', async () => {
+    await cy.set('users', cy.uid, userFields(cy.email, 'Zed Unique'));
+    await ada.add('followers', { follower: ada.uid, following: cy.uid, date: SERVER_TIME });
+    const reply = await ada.query({
+      collection: 'users',
+      filters: [{ field: 'keywords', op: 'array-contains', value: 'zed u' }],
+      orderBy: [{ field: 'followers', direction: 'desc' }],
+      startAfter: { id: 'zzzzzzzzzzzz', values: [2] },
+    });
+    // Ordered by followers (1) after a cursor at 2 followers: still found.
+    expect(reply.body.docs.map((d) => [d.id, d.data.followers])).toEqual([[cy.uid, 1]]);
+  });
+});
