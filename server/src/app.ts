@@ -10,7 +10,9 @@ import { migrateDocuments } from './documents/indexes';
 import { DocumentApi } from './documents/routes';
 import { DocumentStore } from './documents/store';
 import { DocumentWrites } from './documents/writes';
+import { migrateFiles, registerFileRoutes } from './files/files';
 import { registerErrorHandler } from './http/errors';
+import { migrateLinks, registerLinkRoutes } from './links/links';
 import { registerWebApp } from './web';
 
 export interface AppOptions {
@@ -33,7 +35,7 @@ export interface Backend {
   readonly context: ServerContext;
 }
 
-export const MIGRATIONS = [migrateAccounts, migrateDocuments];
+export const MIGRATIONS = [migrateAccounts, migrateDocuments, migrateFiles, migrateLinks];
 
 export function buildBackend(options: AppOptions): Backend {
   const db = openDatabase(options.dataDir, MIGRATIONS);
@@ -64,6 +66,8 @@ export function buildBackend(options: AppOptions): Backend {
   registerErrorHandler(app);
   registerAuthRoutes(app, context);
   documents.register(app, context);
+  registerFileRoutes(app, context);
+  registerLinkRoutes(app, context);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());
   return { app, db, documents, context };
