@@ -10,9 +10,12 @@ import { Backend, buildBackend } from '../app';
 /** A backend on a fresh data folder with a cheap password hash and no sign-in limit. */
 export function testBackend(options: { rateLimit?: boolean } = {}): Backend & { dataDir: string } {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-test-'));
+  const webDir = path.join(dataDir, 'web');
+  fs.mkdirSync(webDir);
+  fs.writeFileSync(path.join(webDir, 'index.html'), '<!doctype html><title>Ferrolune</title>');
   const backend = buildBackend({
     dataDir,
-    webDir: path.join(dataDir, 'no-web-build'),
+    webDir,
     scryptCost: { N: 1024, r: 8, p: 1 },
     rateLimit: options.rateLimit ?? false,
   });
