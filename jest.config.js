@@ -38,7 +38,11 @@ module.exports = {
       rootDir: '<rootDir>/app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
-      setupFiles: ['<rootDir>/jest/setup.ts'],
+      // App tests talk to a real local backend, started once per run as its own process.
+      globalSetup: '<rootDir>/jest/global_setup.ts',
+      globalTeardown: '<rootDir>/jest/global_teardown.ts',
+      testEnvironment: '<rootDir>/jest/environment.ts',
+      setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/node_fetch.ts'],
     },
   ],
 };

@@ -1,0 +1,28 @@
+import * as Linking from 'expo-linking';
+import { routes } from '@ferrolune/protocol';
+import type { ShortLinkBody, ShortLinkResult } from '@ferrolune/protocol';
+
+import type { LinkData, ShortLinkRequest, ShortLinks } from '../short_links';
+import type { HttpClient } from './http_client';
+
+/** Short links issued and resolved by the local backend; incoming links from the system. */
+export class LocalShortLinks implements ShortLinks {
+  constructor(private readonly http: HttpClient) {}
+
+  async buildShortLink(request: ShortLinkRequest): Promise<string> {
+    // The store identifiers matter only to a hosted link service; ours redirects every visitor.
+    const body: ShortLinkBody = { link: request.link, linkPrefix: request.linkPrefix };
+    const result = await this.http.json<ShortLinkResult>('POST', routes.links, { json: body });
+    return result.shortLink;
+  }
+
+  async getInitialLink(): Promise<LinkData | null> {
+    const url = await Linking.getInitialURL();
+    return url ? { link: url } : null;
+  }
+
+  onLink(listener: (data: LinkData) => void): () => void {
+    const subscription = Linking.addEventListener('url', ({ url }) => listener({ link: url }));
+    return () => subscription.remove();
+  }
+}
