@@ -1,0 +1,66 @@
+import type { UserDao } from '../data/dao/user_dao';
+import type { User } from '../models/user';
+import type { Auth } from '../platform/auth';
+import { ChangeNotifier } from './change_notifier';
+
+export const NO_PROFILE_MESSAGE =
+  'This account has no profile. Sign up again with another e-mail address.';
+
+/** The signed-in user, shared by every screen, and the account operations that change it. */
+export class SessionProvider extends ChangeNotifier {
+  user?: User;
+
+  constructor(
+    private readonly auth: Auth,
+    private readonly userDao: UserDao,
+  ) {
+    super();
+  }
+
+  async login(email: string, password: string): Promise<void> {
+    const { uid } = await this.auth.signIn(email, password);
+    this.user = await this.userDao.getUser(uid);
+    // Signed in, but without a profile the app has nothing to show: a failure the screen shows.
+    if (!this.user) throw new Error(NO_PROFILE_MESSAGE);
+    this.user.followingIds = await this.userDao.getFollowingIds(uid);
+    this.notify();
+  }
+
+  async register(email: string, name: string, password: string): Promise<void> {
+    const { uid } = await this.auth.createAccount(email, password);
+    this.user = await this.userDao.createUser(uid, email, name);
+    this.user.followingIds = await this.userDao.getFollowingIds(uid);
+    this.notify();
+  }
+
+  /** Restores the account signed in on this device in an earlier run, if any. */
+  async loadUser(): Promise<void> {
+    const account = await this.auth.currentAccount();
+    if (!account) return;
+    this.user = await this.userDao.getUser(account.uid);
+    if (!this.user) return;
+    this.user.followingIds = await this.userDao.getFollowingIds(account.uid);
+    this.notify();
+  }
+
+  setUser(user: User): void {
+    this.user = user;
+    this.notify();
+  }
+
+  async logout(): Promise<void> {
+    await this.auth.signOut();
+    this.user = undefined;
+    this.notify();
+  }
+
+  /** Deletes the account (its documents stay) and signs out. */
+  async deleteUser(): Promise<void> {
+    const account = await this.auth.currentAccount();
+    if (!account) return;
+    await this.auth.deleteCurrentAccount();
+    await this.auth.signOut();
+    this.user = undefined;
+    this.notify();
+  }
+}
