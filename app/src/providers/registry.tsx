@@ -3,7 +3,6 @@ import { createContext, ReactNode, useContext, useEffect, useSyncExternalStore }
 import { ChangeNotifier } from './change_notifier';
 
 // Classes are the lookup keys; their constructor arguments do not matter here.
-// eslint-disable-next-line @typescript-eslint/no-explicit-any
 export type ServiceType<T> = abstract new (...args: any[]) => T;
 
 export interface RegistryEntry<T = unknown> {

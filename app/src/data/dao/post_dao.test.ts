@@ -13,7 +13,14 @@ async function author(name: string) {
   const db = new RecordingDatabase(platform.database);
   await new UserDao(db).createUser(account.uid, email, name);
   db.writes.length = 0;
-  return { db, uid: account.uid, posts: new PostDao(db), likes: new LikeDao(db), comments: new CommentDao(db), reports: new ReportDao(db) };
+  return {
+    db,
+    uid: account.uid,
+    posts: new PostDao(db),
+    likes: new LikeDao(db),
+    comments: new CommentDao(db),
+    reports: new ReportDao(db),
+  };
 }
 
 const title = (text: string) => new DocumentElement('title', text);
@@ -26,11 +33,32 @@ describe('PostDao', () => {
     await a.posts.createPost([title('Hi'), paragraph('Body')], 'https://l/1', id, true, a.uid);
     expect(a.db.writes).toHaveLength(1);
     const sent = a.db.writes[0];
-    expect(Object.keys(sent.data!)).toEqual(['user', 'link', 'data', 'likes', 'comments', 'published', 'date', 'likedAt', 'commentedAt', 'keywords']);
+    expect(Object.keys(sent.data!)).toEqual([
+      'user',
+      'link',
+      'data',
+      'likes',
+      'comments',
+      'published',
+      'date',
+      'likedAt',
+      'commentedAt',
+      'keywords',
+    ]);
     expect(sent.data!.keywords).toEqual(['h', 'i', 'hi']);
     const post = Mapper.snapshotToPost(await a.posts.readPost(id))!;
-    expect(post).toMatchObject({ id, user: a.uid, link: 'https://l/1', likes: 0, comments: 0, published: true });
-    expect(post.data!.map((e) => e!.toJson())).toEqual([{ type: 'title', data: 'Hi' }, { type: 'paragraph', data: 'Body' }]);
+    expect(post).toMatchObject({
+      id,
+      user: a.uid,
+      link: 'https://l/1',
+      likes: 0,
+      comments: 0,
+      published: true,
+    });
+    expect(post.data!.map((e) => e!.toJson())).toEqual([
+      { type: 'title', data: 'Hi' },
+      { type: 'paragraph', data: 'Body' },
+    ]);
     expect(post.date).toMatch(/^\d{4}-\d\d-\d\dT\d\d:\d\d:\d\d\.\d{3}/);
   });
 
@@ -86,7 +114,14 @@ describe('LikeDao, CommentDao and ReportDao', () => {
     expect(fan.db.writes).toEqual([]);
     await fan.likes.like(id, fan.uid);
     await fan.likes.like(id, fan.uid);
-    expect(fan.db.writes).toEqual([{ op: 'set', collection: 'likes', id: expect.any(String), data: { post: id, user: fan.uid, date: expect.anything() } }]);
+    expect(fan.db.writes).toEqual([
+      {
+        op: 'set',
+        collection: 'likes',
+        id: expect.any(String),
+        data: { post: id, user: fan.uid, date: expect.anything() },
+      },
+    ]);
     expect(await fan.likes.isLiked(fan.uid, id)).toBe(true);
     expect(Mapper.snapshotToPost(await a.posts.readPost(id))!.likes).toBe(1);
 
@@ -101,7 +136,11 @@ describe('LikeDao, CommentDao and ReportDao', () => {
     const id = a.posts.generatePostId();
     await a.posts.createPost([title('Talk')], 'l', id, true, a.uid);
     await a.comments.createComment(id, '  spaced  ', a.uid);
-    expect(a.db.writes.at(-1)).toMatchObject({ op: 'set', collection: 'comments', data: { user: a.uid, post: id, text: '  spaced  ' } });
+    expect(a.db.writes.at(-1)).toMatchObject({
+      op: 'set',
+      collection: 'comments',
+      data: { user: a.uid, post: id, text: '  spaced  ' },
+    });
     expect(Object.keys(a.db.writes.at(-1)!.data!)).toEqual(['user', 'post', 'text', 'date']);
     expect(Mapper.snapshotToPost(await a.posts.readPost(id))!.comments).toBe(1);
   });

@@ -18,11 +18,32 @@ describe('UserDao', () => {
         op: 'set',
         collection: 'users',
         id: uid,
-        data: { email, name: 'Ann', followers: 0, following: 0, keywords: ['a', 'n', 'n', 'an', 'nn', 'ann'] },
+        data: {
+          email,
+          name: 'Ann',
+          followers: 0,
+          following: 0,
+          keywords: ['a', 'n', 'n', 'an', 'nn', 'ann'],
+        },
       },
     ]);
-    expect(Object.keys(db.writes[0].data!)).toEqual(['email', 'name', 'followers', 'following', 'keywords']);
-    expect(user).toMatchObject({ id: uid, email, name: 'Ann', photo: '', desc: '', color: '', followers: 0, following: 0 });
+    expect(Object.keys(db.writes[0].data!)).toEqual([
+      'email',
+      'name',
+      'followers',
+      'following',
+      'keywords',
+    ]);
+    expect(user).toMatchObject({
+      id: uid,
+      email,
+      name: 'Ann',
+      photo: '',
+      desc: '',
+      color: '',
+      followers: 0,
+      following: 0,
+    });
     expect(user.followingIds).toBeUndefined();
     const read = await dao.getUser(uid);
     expect(read).toMatchObject({ id: uid, name: 'Ann', followers: 0 });
@@ -37,7 +58,11 @@ describe('UserDao', () => {
   it.each([
     ['only desc', { desc: 'Hi' }, { desc: 'Hi' }],
     ['only name', { name: 'Bo' }, { name: 'Bo', keywords: ['b', 'o', 'bo'] }],
-    ['everything', { color: '#ff000000', photo: 'p', name: 'X', desc: '' }, { name: 'X', keywords: ['x'], photo: 'p', desc: '', color: '#ff000000' }],
+    [
+      'everything',
+      { color: '#ff000000', photo: 'p', name: 'X', desc: '' },
+      { name: 'X', keywords: ['x'], photo: 'p', desc: '', color: '#ff000000' },
+    ],
     ['nothing', {}, {}],
   ])('updateUser with %s sends exactly those fields', async (_case, changes, sent) => {
     const { dao, db, uid, email } = await signedInDao('upd');
