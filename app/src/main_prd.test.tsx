@@ -11,6 +11,7 @@ import { DocumentElement } from './models/document_element';
 import { setPlatform } from './platform/platform';
 import type { RegistryEntry } from './providers/registry';
 import { SessionProvider } from './providers/session_provider';
+import { ThemeProvider } from './providers/theme_provider';
 import { Mapper } from './utils/mapper';
 
 function lookup<T>(entries: RegistryEntry[], type: abstract new (...args: never[]) => T): T {
@@ -23,6 +24,7 @@ describe('start-up wiring', () => {
     const entries = createServices(platform, config);
     expect(entries.map((e) => e.type)).toEqual([
       SessionProvider,
+      ThemeProvider,
       UserDao,
       PostDao,
       LikeDao,

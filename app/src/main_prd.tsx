@@ -12,6 +12,7 @@ import { setPlatform } from './platform/platform';
 import type { PlatformServices } from './platform/services';
 import { entry, RegistryEntry, ServiceRegistry } from './providers/registry';
 import { SessionProvider } from './providers/session_provider';
+import { ThemeProvider } from './providers/theme_provider';
 import { MyApp } from './ui/myapp';
 
 /**
@@ -33,9 +34,11 @@ export function createServices(services: PlatformServices, settings: Config): Re
   const likeDao = new LikeDao(services.database);
   const commentDao = new CommentDao(services.database);
   const reportDao = new ReportDao(services.database);
+  const themeProvider = new ThemeProvider();
   const sessionProvider = new SessionProvider(services.auth, userDao);
   return [
     entry(SessionProvider, sessionProvider),
+    entry(ThemeProvider, themeProvider),
     entry(UserDao, userDao),
     entry(PostDao, postDao),
     entry(LikeDao, likeDao),

@@ -1,15 +1,61 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { NavigationContainer, DefaultTheme, DarkTheme, Theme } from '@react-navigation/native';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-/** The root view. */
-export function MyApp() {
-  return (
-    <View style={styles.root} accessibilityLabel="Ferrolune">
-      <Text style={styles.title}>Ferrolune</Text>
-    </View>
-  );
+import { EventsManager } from '../helpers/events_manager';
+import { AppNavigator } from '../navigation/app_navigator';
+import { linking } from '../navigation/linking';
+import { navigationRef } from '../navigation/navigation';
+import { useListen } from '../providers/registry';
+import { ThemeProvider } from '../providers/theme_provider';
+import { AppFrame } from './app_frame';
+import { ToastHost } from './base/toast_host';
+import type { AppTheme } from './theme';
+import { AppThemeProvider } from './theme_context';
+
+function navigationTheme(theme: AppTheme): Theme {
+  const base = theme.brightness === 'dark' ? DarkTheme : DefaultTheme;
+  return {
+    ...base,
+    colors: {
+      ...base.colors,
+      primary: theme.bodyTextColor,
+      background: theme.scaffoldBackgroundColor,
+      card: theme.primaryColor,
+      text: theme.bodyTextColor,
+      border: theme.dividerColor,
+    },
+  };
 }
 
-const styles = StyleSheet.create({
-  root: { flex: 1, alignItems: 'center', justifyContent: 'center', backgroundColor: '#ffffff' },
-  title: { fontSize: 28, fontWeight: '700', color: '#2196f3' },
-});
+/** The root view: the navigation stack in the current theme, starting at the splash screen. */
+export function MyApp() {
+  const themeProvider = useListen(ThemeProvider);
+
+  useEffect(() => {
+    // Until the stored or system look is read, getTheme gives the light one.
+    themeProvider.loadTheme().catch((error: unknown) => console.debug('Theme load failed', error));
+    return () => EventsManager.destroy();
+  }, [themeProvider]);
+
+  const theme = themeProvider.getTheme();
+  return (
+    <SafeAreaProvider>
+      <AppThemeProvider theme={theme}>
+        <AppFrame background={theme.scaffoldBackgroundColor}>
+          <NavigationContainer
+            ref={navigationRef}
+            theme={navigationTheme(theme)}
+            linking={linking}
+            documentTitle={{ formatter: () => 'Ferrolune' }}
+          >
+            <AppNavigator />
+          </NavigationContainer>
+          <ToastHost />
+        </AppFrame>
+        <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
+      </AppThemeProvider>
+    </SafeAreaProvider>
+  );
+}

@@ -1,0 +1,39 @@
+import { render } from '@testing-library/react-native';
+
+import { config } from '../src/config';
+import { createServices } from '../src/main_prd';
+import { setPlatform } from '../src/platform/platform';
+import type { PlatformServices } from '../src/platform/services';
+import { RegistryEntry, ServiceRegistry } from '../src/providers/registry';
+import { MyApp } from '../src/ui/myapp';
+import { apiUrl, freshPlatform } from './backend';
+
+/** Looks an instance up in a set of registry entries, as a screen would. */
+export function lookup<T>(
+  entries: readonly RegistryEntry[],
+  type: abstract new (...args: never[]) => T,
+): T {
+  const found = entries.find((e) => e.type === type);
+  if (!found) throw new Error(`No ${type.name} among the services.`);
+  return found.instance as T;
+}
+
+/**
+ * The whole app, wired as start-up wires it, against the test backend: it opens at the splash
+ * screen like a real start. Give `platform` to start on a device where someone signed in.
+ */
+export async function renderApp(platform: PlatformServices = freshPlatform()) {
+  setPlatform(platform);
+  const entries = createServices(platform, {
+    ...config,
+    apiUrl: apiUrl(),
+    webAddress: apiUrl(),
+    linkPrefix: `${apiUrl()}/l`,
+  });
+  const view = await render(
+    <ServiceRegistry entries={entries}>
+      <MyApp />
+    </ServiceRegistry>,
+  );
+  return { ...view, entries, platform };
+}

@@ -1,0 +1,41 @@
+import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
+
+import { OverlayRoute } from '../ui/base/overlays';
+import { Router } from './router';
+import type { RouteName, StackParams } from './routes';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+export const ROUTE_NAMES: readonly RouteName[] = [
+  'splash',
+  'login',
+  'register',
+  'intro',
+  'featured',
+  'main',
+];
+
+function RouteScreen({ route }: NativeStackScreenProps<StackParams, RouteName>) {
+  const screen = Router.generateRoute({ name: route.name, arguments: route.params?.arg });
+  return screen ? screen.build() : null;
+}
+
+function OverlayScreen({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
+  return <OverlayRoute overlayKey={route.params.key} />;
+}
+
+/** The navigation stack: full-page screens, and dialogs and sheets drawn over them. */
+export function AppNavigator() {
+  return (
+    <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+      {ROUTE_NAMES.map((name) => (
+        <Stack.Screen key={name} name={name} component={RouteScreen} />
+      ))}
+      <Stack.Screen
+        name="overlay"
+        component={OverlayScreen}
+        options={{ presentation: 'transparentModal', animation: 'fade' }}
+      />
+    </Stack.Navigator>
+  );
+}

@@ -1,0 +1,45 @@
+import type { ReactElement } from 'react';
+
+import { Featured } from '../ui/featured/featured';
+import { Intro } from '../ui/intro/intro';
+import { Login } from '../ui/login/login';
+import { Main } from '../ui/main/main';
+import { Register } from '../ui/register/register';
+import { Splash } from '../ui/splash/splash';
+import type { RouteName } from './routes';
+
+/** A navigation request: the route's name and its one argument. */
+export interface RouteSettings {
+  readonly name: string;
+  readonly arguments?: unknown;
+}
+
+export interface AppRoute {
+  readonly name: RouteName;
+  /** Builds the screen when the route is shown. */
+  build(): ReactElement;
+}
+
+const route = (name: RouteName, build: () => ReactElement): AppRoute => ({ name, build });
+
+/** The one table from route names to screens. */
+export class Router {
+  static generateRoute(settings: RouteSettings): AppRoute | undefined {
+    switch (settings.name) {
+      case 'login':
+        return route('login', () => <Login />);
+      case 'register':
+        return route('register', () => <Register />);
+      case 'intro':
+        return route('intro', () => <Intro />);
+      case 'main':
+        return route('main', () => <Main />);
+      case 'featured':
+        return route('featured', () => <Featured />);
+      case 'splash':
+        return route('splash', () => <Splash />);
+      default:
+        return undefined;
+    }
+  }
+}

@@ -1,0 +1,154 @@
+const fs = require('fs');
+const realSetTimeout = global.setTimeout;
+(global as any).setTimeout = (fn: any, ms?: number, ...rest: any[]) => {
+  const st = new Error().stack ?? '';
+  if (st.includes('LogBoxData')) fs.appendFileSync('/tmp/lb.txt', 'SCHEDULE ' + expect.getState().currentTestName + '\n' + st.split('\n').slice(2, 30).join('\n') + '\n');
+  return realSetTimeout(() => { if (st.includes('LogBoxData')) fs.appendFileSync('/tmp/lb.txt', 'FIRE ' + expect.getState().currentTestName + '\n'); fn(); }, ms, ...rest);
+};
+
+import { NavigationContainer } from '@react-navigation/native';
+import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet, Text } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+
+import { navigationRef } from '../../../navigation/navigation';
+import type { StackParams } from '../../../navigation/routes';
+import { lightTheme } from '../../theme';
+import { AppThemeProvider } from '../../theme_context';
+import { OverlayRoute, showDialog } from '../overlays';
+import { DialogTextInput, DialogTextInputProps } from './dialog_text_input';
+
+const Stack = createNativeStackNavigator<StackParams>();
+
+function Page() {
+  return <Text>main screen</Text>;
+}
+
+function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
+  return <OverlayRoute overlayKey={route.params.key} />;
+}
+
+/**
+ * Opens an overlay and lets the timer its modal screen starts on mounting run inside act, so
+ * that no update lands between two steps of a test.
+ */
+async function showing(open: () => void) {
+  await act(async () => {
+    open();
+    await new Promise((resolve) => setTimeout(resolve, 0));
+  });
+}
+
+const HINT = 'Your bio';
+
+/** A main screen with the text dialog opened over it through the app's overlay route. */
+async function openDialog(props: Partial<DialogTextInputProps> = {}) {
+  const onFinish = jest.fn();
+  await render(
+    <SafeAreaProvider>
+      <AppThemeProvider theme={lightTheme()}>
+        <NavigationContainer ref={navigationRef}>
+          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
+            <Stack.Screen name="main" component={Page} />
+            <Stack.Screen
+              name="overlay"
+              component={Overlay}
+              options={{ presentation: 'transparentModal', animation: 'fade' }}
+            />
+          </Stack.Navigator>
+        </NavigationContainer>
+      </AppThemeProvider>
+    </SafeAreaProvider>,
+  );
+  await showing(() =>
+    showDialog(
+      <DialogTextInput
+        hint={HINT}
+        initialText="Walks by the sea"
+        onFinish={onFinish}
+        title="Edit bio"
+        {...props}
+      />,
+    ),
+  );
+  return onFinish;
+}
+
+const field = () => screen.getByLabelText(HINT);
+const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
+
+describe('DialogTextInput', () => {
+  it('shows its title, the initial text, SAVE and CANCEL, and no subtitle', async () => {
+    await openDialog();
+    expect(screen.getByText('Edit bio')).toBeOnTheScreen();
+    expect(field()).toHaveDisplayValue('Walks by the sea');
+    expect(screen.getByPlaceholderText(HINT)).toBe(field());
+    expect(screen.getByRole('button', { name: 'SAVE' })).toBeOnTheScreen();
+    expect(screen.getByRole('button', { name: 'CANCEL' })).toBeOnTheScreen();
+    expect(screen.queryByText('Subtitle')).toBeNull();
+  });
+
+  it.each<[string, string | null, 'SAVE' | 'CANCEL', string[][]]>([
+    ['SAVE keeps the initial text', null, 'SAVE', [['Walks by the sea']]],
+    ['SAVE hands over the edit', 'Climbs hills', 'SAVE', [['Climbs hills']]],
+    ['SAVE with a cleared field gives an empty text', '', 'SAVE', [['']]],
+    ['SAVE keeps spaces and line breaks', '  two\nlines  ', 'SAVE', [['  two\nlines  ']]],
+    ['CANCEL drops the edit', 'Climbs hills', 'CANCEL', []],
+    ['CANCEL without an edit', null, 'CANCEL', []],
+  ])('%s and closes', async (_, typed, button, calls) => {
+    const onFinish = await openDialog();
+    if (typed !== null) await fireEvent.changeText(field(), typed);
+    await fireEvent.press(screen.getByRole('button', { name: button }));
+    expect(onFinish.mock.calls).toEqual(calls);
+    expect(stack()).toEqual(['main']);
+    expect(screen.queryByText('Edit bio')).toBeNull();
+  });
+
+  it('starts from the initial text again at each opening', async () => {
+    const onFinish = await openDialog();
+    await fireEvent.changeText(field(), 'draft');
+    await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
+    await showing(() =>
+      showDialog(
+        <DialogTextInput hint={HINT} initialText="again" onFinish={onFinish} title="Edit bio" />,
+      ),
+    );
+    expect(field()).toHaveDisplayValue('again');
+  });
+
+  it.each<[string, Partial<DialogTextInputProps>, number | undefined, boolean]>([
+    ['no limits', {}, undefined, true],
+    ['a length limit', { maxLength: 30 }, 30, true],
+    ['one line', { maxLines: 1 }, undefined, false],
+    ['several lines and a length limit', { minLines: 2, maxLines: 4, maxLength: 160 }, 160, true],
+  ])('passes %s to the field', async (_, props, maxLength, multiline) => {
+    await openDialog(props);
+    expect(field().props.maxLength).toBe(maxLength);
+    expect(field().props.multiline).toBe(multiline);
+  });
+
+  it.each<[string, Partial<DialogTextInputProps>, number, number | undefined]>([
+    // 16 × 1.4 per line and no padding.
+    ['no line limits: at least one line, no upper bound that matters', {}, 22.4, undefined],
+    ['two to four lines', { minLines: 2, maxLines: 4 }, 44.8, 89.6],
+  ])('sizes the field for %s', async (_, props, minHeight, maxHeight) => {
+    await openDialog(props);
+    const style = StyleSheet.flatten(field().props.style);
+    expect(style.minHeight).toBeCloseTo(minHeight);
+    if (maxHeight === undefined) expect(style.maxHeight).toBeGreaterThan(10000);
+    else expect(style.maxHeight).toBeCloseTo(maxHeight);
+  });
+
+  it('draws the field light, without padding, with the default keyboard', async () => {
+    await openDialog();
+    expect(field()).toHaveStyle({
+      fontWeight: '300',
+      paddingLeft: 0,
+      paddingTop: 0,
+      paddingRight: 0,
+      paddingBottom: 0,
+    });
+    expect(field().props.keyboardType).toBe('default');
+  });
+});

@@ -1,0 +1,144 @@
+import { useState, useSyncExternalStore } from 'react';
+import {
+  DimensionValue,
+  KeyboardTypeOptions,
+  StyleSheet,
+  TextInput,
+  TextStyle,
+  View,
+  ViewStyle,
+} from 'react-native';
+
+import { useAppTheme } from '../theme_context';
+import { TextController } from './text_controller';
+
+export type InputMargin = number | { top: number; right: number; bottom: number; left: number };
+
+export interface InputProps {
+  hint: string;
+  controller?: TextController;
+  onChanged?: (text: string) => void;
+  obscureText?: boolean;
+  /** `null` asks for the multi-line keyboard when more than one line is allowed. */
+  keyboardType?: KeyboardTypeOptions | null;
+  textAlign?: TextStyle['textAlign'];
+  fontSize?: number;
+  fontWeight?: TextStyle['fontWeight'];
+  maxLines?: number;
+  minLines?: number;
+  maxLength?: number;
+  paddingLeft?: number;
+  paddingTop?: number;
+  paddingRight?: number;
+  paddingBottom?: number;
+  margin?: InputMargin;
+  width?: DimensionValue;
+  height?: DimensionValue;
+  backgroundColor?: string;
+  borderRadius?: number;
+  inputBorder?: 'none' | 'underline';
+}
+
+const LINE_HEIGHT = 1.4;
+
+function marginStyle(margin: InputMargin): ViewStyle {
+  if (typeof margin === 'number') return { margin };
+  return {
+    marginTop: margin.top,
+    marginRight: margin.right,
+    marginBottom: margin.bottom,
+    marginLeft: margin.left,
+  };
+}
+
+export function Input({
+  hint,
+  controller,
+  onChanged,
+  obscureText = false,
+  keyboardType,
+  textAlign = 'left',
+  fontSize = 16,
+  fontWeight = '400',
+  maxLines = 1,
+  minLines = 1,
+  maxLength,
+  paddingLeft = 16,
+  paddingTop = 2,
+  paddingRight = 16,
+  paddingBottom = 2,
+  margin = 8,
+  width,
+  height,
+  backgroundColor = 'transparent',
+  borderRadius = 0,
+  inputBorder = 'underline',
+}: InputProps) {
+  const theme = useAppTheme();
+  const [ownController] = useState(() => new TextController());
+  const text = controller ?? ownController;
+  const value = useSyncExternalStore(
+    text.subscribe,
+    () => text.text,
+    () => text.text,
+  );
+  // Hidden text is never wrapped onto several lines, on any platform.
+  const multiline = !obscureText && (maxLines > 1 || (keyboardType === null && maxLines !== 1));
+  const lineHeight = fontSize * LINE_HEIGHT;
+  const verticalPadding = paddingTop + paddingBottom;
+  const lines: TextStyle | undefined = multiline
+    ? {
+        lineHeight,
+        textAlignVertical: 'top',
+        minHeight: Math.max(minLines, 1) * lineHeight + verticalPadding,
+        maxHeight: maxLines >= 1 ? maxLines * lineHeight + verticalPadding : undefined,
+      }
+    : undefined;
+
+  const onChangeText = (next: string) => {
+    // The controller is a holder the screen shares with this input; writing to it is its purpose.
+    // eslint-disable-next-line react-hooks/immutability
+    text.text = next;
+    onChanged?.(next);
+  };
+
+  return (
+    <View
+      style={[marginStyle(margin), styles.box, { width, height, backgroundColor, borderRadius }]}
+    >
+      <TextInput
+        accessibilityLabel={hint}
+        placeholder={hint}
+        placeholderTextColor={theme.hintColor}
+        value={value}
+        onChangeText={onChangeText}
+        secureTextEntry={obscureText}
+        // No copying or cutting what is hidden.
+        contextMenuHidden={obscureText}
+        keyboardType={keyboardType ?? 'default'}
+        // Addresses are typed as they are: no capital first letter, no corrections.
+        {...(keyboardType === 'email-address'
+          ? { autoCapitalize: 'none', autoCorrect: false }
+          : {})}
+        multiline={multiline}
+        maxLength={maxLength}
+        cursorColor={theme.iconColor}
+        selectionColor={theme.iconColor}
+        selectionHandleColor={theme.textSelectionHandleColor}
+        style={[
+          { paddingLeft, paddingTop, paddingRight, paddingBottom },
+          { color: theme.bodyTextColor, fontSize, fontWeight, textAlign },
+          inputBorder === 'underline' && [styles.underline, { borderBottomColor: theme.iconColor }],
+          height !== undefined && styles.fill,
+          lines,
+        ]}
+      />
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  box: { overflow: 'hidden' },
+  underline: { borderBottomWidth: 1, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  fill: { flex: 1 },
+});

@@ -1,0 +1,114 @@
+import { useState } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { UserDao } from '../../data/dao/user_dao';
+import { useAppNavigation } from '../../navigation/navigation';
+import { useService } from '../../providers/registry';
+import { SessionProvider } from '../../providers/session_provider';
+import { Notifications } from '../../utils/notifications';
+import { Toasts } from '../../utils/toasts';
+import { Button } from '../base/button';
+import { ERROR_MESSAGE } from '../base/error_message';
+import { Input } from '../base/input';
+import { Loader } from '../base/loader';
+import { TextController } from '../base/text_controller';
+import { useAppTheme } from '../theme_context';
+
+const FIELD_MARGIN = { top: 8, right: 0, bottom: 0, left: 0 };
+
+/** The message a failed account operation shows as it is. */
+export function failureMessage(error: unknown): string {
+  return error instanceof Error && error.message ? error.message : ERROR_MESSAGE;
+}
+
+/** Sign-in with e-mail and password, and the way to the sign-up screen. */
+export function Login() {
+  const userDao = useService(UserDao);
+  const session = useService(SessionProvider);
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  // The controllers outlive the busy state, so a failed sign-in gives the texts back as typed.
+  const [emailController] = useState(() => new TextController());
+  const [passwordController] = useState(() => new TextController());
+  const [busy, setBusy] = useState(false);
+
+  const _login = async (email: string, password: string) => {
+    setBusy(true);
+    try {
+      await session.login(email, password);
+      const id = session.user?.id ?? '';
+      await Notifications.createToken(userDao, id);
+      // Busy stays on: this screen is gone.
+      navigation.replace('main');
+    } catch (error) {
+      Toasts.show(failureMessage(error));
+      setBusy(false);
+    }
+  };
+
+  const _onLoginClick = () => {
+    const email = emailController.text;
+    const password = passwordController.text;
+    // Blanks count as typed: the backend gives its own answer to them.
+    if (email.length === 0) {
+      Toasts.show('Email is required.');
+    } else if (password.length === 0) {
+      Toasts.show('Password is required.');
+    } else {
+      void _login(email, password);
+    }
+  };
+
+  const _onRegisterPress = () => navigation.push('register');
+
+  if (busy) return <Loader />;
+  const textColor = { color: theme.bodyTextColor };
+  return (
+    <SafeAreaView style={styles.fill}>
+      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+        <View style={styles.column}>
+          <Text style={[styles.title, textColor]}>Sign in</Text>
+          <Input
+            hint="Email"
+            controller={emailController}
+            keyboardType="email-address"
+            textAlign="center"
+            fontWeight="300"
+            fontSize={18}
+            margin={FIELD_MARGIN}
+            width="100%"
+          />
+          <Input
+            hint="Password"
+            controller={passwordController}
+            obscureText
+            textAlign="center"
+            fontWeight="300"
+            fontSize={18}
+            margin={FIELD_MARGIN}
+            width="100%"
+          />
+          <Button label="LOG IN" onPressed={_onLoginClick} borderRadius={8} width={120} />
+          <Text style={[styles.question, textColor]}>Don&apos;t have an account?</Text>
+          <Button
+            label="SIGN UP"
+            flat
+            fontWeight="700"
+            borderRadius={24}
+            width={100}
+            onPressed={_onRegisterPress}
+          />
+        </View>
+      </ScrollView>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  centre: { flexGrow: 1, justifyContent: 'center', alignItems: 'center' },
+  column: { width: '100%', maxWidth: 400, paddingHorizontal: 24, alignItems: 'center' },
+  title: { fontSize: 28 },
+  question: { fontSize: 18, fontWeight: '300', textAlign: 'center' },
+});
