@@ -13,12 +13,12 @@ afterAll(async () => {
 });
 
 describe('the web app', () => {
-  it('loads and shows the root view', async () => {
+  it('loads and opens at sign-in', async () => {
     const { context, page } = await newPhone(browser);
     const errors: string[] = [];
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
-    await page.getByText('Ferrolune', { exact: true }).waitFor();
+    await page.getByText('Sign in', { exact: true }).waitFor();
     expect(await page.title()).toBe('Ferrolune');
     expect(errors).toEqual([]);
     await context.close();

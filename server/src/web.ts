@@ -15,7 +15,8 @@ export function registerWebApp(app: FastifyInstance, webDir: string): void {
   const index = path.join(webDir, 'index.html');
   const built = fs.existsSync(index);
   if (built) {
-    app.register(fastifyStatic, { root: webDir, index: 'index.html', wildcard: false });
+    // Files are looked up when asked for, so a rebuild while the server runs is served at once.
+    app.register(fastifyStatic, { root: webDir, index: 'index.html' });
   }
   app.setNotFoundHandler((request, reply) => {
     const pathname = request.url.split('?')[0];

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EventsManager } from '../helpers/events_manager';
 import { AppNavigator } from '../navigation/app_navigator';
-import { linking } from '../navigation/linking';
+import { useBrowserBack } from '../navigation/browser_back';
 import { navigationRef } from '../navigation/navigation';
 import { useListen } from '../providers/registry';
 import { ThemeProvider } from '../providers/theme_provider';
@@ -32,6 +32,7 @@ function navigationTheme(theme: AppTheme): Theme {
 /** The root view: the navigation stack in the current theme, starting at the splash screen. */
 export function MyApp() {
   const themeProvider = useListen(ThemeProvider);
+  useBrowserBack();
 
   useEffect(() => {
     // Until the stored or system look is read, getTheme gives the light one.
@@ -47,7 +48,6 @@ export function MyApp() {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme(theme)}
-            linking={linking}
             documentTitle={{ formatter: () => 'Ferrolune' }}
           >
             <AppNavigator />

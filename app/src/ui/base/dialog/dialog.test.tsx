@@ -11,6 +11,10 @@ import { AppThemeProvider } from '../../theme_context';
 import { OverlayRoute, showDialog } from '../overlays';
 import { BaseDialog, BaseDialogProps } from './dialog';
 
+// In development each modal screen of the stack starts a timer as it mounts; under fake timers
+// it cannot fire between two steps of a test, outside act.
+jest.useFakeTimers();
+
 const Stack = createNativeStackNavigator<StackParams>();
 
 function Page({ route }: NativeStackScreenProps<StackParams, 'main' | 'featured'>) {
@@ -19,17 +23,6 @@ function Page({ route }: NativeStackScreenProps<StackParams, 'main' | 'featured'
 
 function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
   return <OverlayRoute overlayKey={route.params.key} />;
-}
-
-/**
- * Opens an overlay and lets the timer its modal screen starts on mounting run inside act, so
- * that no update lands between two steps of a test.
- */
-async function showing(open: () => void) {
-  await act(async () => {
-    open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 /** A main screen, optionally a second screen on it, and the app's overlay route. */
@@ -60,7 +53,7 @@ const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
 const scrim = () => screen.getByRole('button', { name: 'Close', includeHiddenElements: true });
 
 async function open(props: BaseDialogProps) {
-  await showing(() => showDialog(<BaseDialog {...props} />));
+  await act(() => showDialog(<BaseDialog {...props} />));
 }
 
 describe('BaseDialog', () => {

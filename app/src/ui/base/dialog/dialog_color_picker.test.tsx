@@ -11,6 +11,10 @@ import { AppThemeProvider } from '../../theme_context';
 import { OverlayRoute, showDialog } from '../overlays';
 import { DialogColorPicker, PICKER_COLORS } from './dialog_color_picker';
 
+// In development each modal screen of the stack starts a timer as it mounts; under fake timers
+// it cannot fire between two steps of a test, outside act.
+jest.useFakeTimers();
+
 const Stack = createNativeStackNavigator<StackParams>();
 
 function Page() {
@@ -19,17 +23,6 @@ function Page() {
 
 function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
   return <OverlayRoute overlayKey={route.params.key} />;
-}
-
-/**
- * Opens an overlay and lets the timer its modal screen starts on mounting run inside act, so
- * that no update lands between two steps of a test.
- */
-async function showing(open: () => void) {
-  await act(async () => {
-    open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 /** A main screen with the picker opened over it through the app's overlay route. */
@@ -51,7 +44,7 @@ async function openPicker() {
       </AppThemeProvider>
     </SafeAreaProvider>,
   );
-  await showing(() => showDialog(<DialogColorPicker onColorPicked={onColorPicked} />));
+  await act(() => showDialog(<DialogColorPicker onColorPicked={onColorPicked} />));
   return onColorPicked;
 }
 

@@ -11,6 +11,10 @@ import { AppThemeProvider } from '../../theme_context';
 import { OverlayRoute, showDialog } from '../overlays';
 import { DialogTextInput, DialogTextInputProps } from './dialog_text_input';
 
+// In development each modal screen of the stack starts a timer as it mounts; under fake timers
+// it cannot fire between two steps of a test, outside act.
+jest.useFakeTimers();
+
 const Stack = createNativeStackNavigator<StackParams>();
 
 function Page() {
@@ -19,17 +23,6 @@ function Page() {
 
 function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
   return <OverlayRoute overlayKey={route.params.key} />;
-}
-
-/**
- * Opens an overlay and lets the timer its modal screen starts on mounting run inside act, so
- * that no update lands between two steps of a test.
- */
-async function showing(open: () => void) {
-  await act(async () => {
-    open();
-    await new Promise((resolve) => setTimeout(resolve, 0));
-  });
 }
 
 const HINT = 'Your bio';
@@ -53,7 +46,7 @@ async function openDialog(props: Partial<DialogTextInputProps> = {}) {
       </AppThemeProvider>
     </SafeAreaProvider>,
   );
-  await showing(() =>
+  await act(() =>
     showDialog(
       <DialogTextInput
         hint={HINT}
@@ -101,7 +94,7 @@ describe('DialogTextInput', () => {
     const onFinish = await openDialog();
     await fireEvent.changeText(field(), 'draft');
     await fireEvent.press(screen.getByRole('button', { name: 'CANCEL' }));
-    await showing(() =>
+    await act(() =>
       showDialog(
         <DialogTextInput hint={HINT} initialText="again" onFinish={onFinish} title="Edit bio" />,
       ),

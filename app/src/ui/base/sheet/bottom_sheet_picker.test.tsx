@@ -15,6 +15,10 @@ import type { IconName } from '../icon_button';
 import { OverlayRoute, showDialog, showModalBottomSheet } from '../overlays';
 import { BottomPickerForm, BottomPickerItem, BottomPickerItemProps } from './bottom_sheet_picker';
 
+// In development each modal screen of the stack starts a timer as it mounts; under fake timers
+// it cannot fire between two steps of a test, outside act.
+jest.useFakeTimers();
+
 const Stack = createNativeStackNavigator<StackParams>();
 
 function Page() {
@@ -23,15 +27,6 @@ function Page() {
 
 function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
   return <OverlayRoute overlayKey={route.params.key} />;
-}
-
-/** Lets the timer a modal screen starts on mounting run inside act. */
-const settle = () => act(() => new Promise<void>((resolve) => setTimeout(resolve, 0)));
-
-/** Opens an overlay, so that no update of its mounting lands between two steps of a test. */
-async function showing(open: () => void) {
-  await act(() => open());
-  await settle();
 }
 
 /** A main screen with a bottom sheet opened over it through the app's overlay route. */
@@ -52,7 +47,7 @@ async function openSheet(sheet: ReactNode, theme = lightTheme()) {
       </AppThemeProvider>
     </SafeAreaProvider>,
   );
-  await showing(() => showModalBottomSheet(sheet));
+  await act(() => showModalBottomSheet(sheet));
 }
 
 const stack = () => navigationRef.getRootState()?.routes.map((r) => r.name);
@@ -150,7 +145,6 @@ describe('BottomPickerForm and BottomPickerItem', () => {
       />,
     );
     await fireEvent.press(row('Delete'));
-    await settle();
     expect(stack()).toEqual(['main', 'overlay']);
     expect(screen.getByText('Delete post?')).toBeOnTheScreen();
     expect(screen.queryByRole('button', { name: 'Delete' })).toBeNull();
