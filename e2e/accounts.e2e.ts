@@ -59,6 +59,30 @@ describe('accounts', () => {
     await context.close();
   });
 
+  it('stores an empty description and black when set-up is skipped, and keeps a theme choice', async () => {
+    const { context, page } = await newPhone(browser);
+    await signUp(page, unique('skip'), 'Skipper');
+    await page.getByText('CONTINUE').click();
+    await page.getByText(/Home shows your top blog posts first/).waitFor();
+
+    const stored = await page.evaluate(async () => {
+      const session = JSON.parse(localStorage.getItem('ferrolune.session') ?? '{}');
+      const reply = await fetch(`/api/documents/users/${session.uid}`, {
+        headers: { authorization: `Bearer ${session.token}` },
+      });
+      return (await reply.json()).data;
+    });
+    expect(stored).toMatchObject({ name: 'Skipper', desc: '', color: '#ff000000' });
+    expect(stored.photo).toBeUndefined();
+
+    await page.getByRole('button', { name: 'Close' }).last().click();
+    await page.getByRole('button', { name: 'Switch to the dark theme' }).click();
+    await page.getByRole('button', { name: 'Switch to the light theme' }).waitFor();
+    await page.reload();
+    await page.getByRole('button', { name: 'Switch to the light theme' }).waitFor();
+    await context.close();
+  });
+
   it('checks the sign-in form and shows the service message', async () => {
     const email = unique('grace');
     const first = await newPhone(browser);

@@ -10,6 +10,7 @@ import { navigationRef } from '../navigation/navigation';
 import { useListen } from '../providers/registry';
 import { ThemeProvider } from '../providers/theme_provider';
 import { AppFrame } from './app_frame';
+import { usePostFont } from './fonts';
 import { ToastHost } from './base/toast_host';
 import type { AppTheme } from './theme';
 import { AppThemeProvider } from './theme_context';
@@ -33,6 +34,8 @@ function navigationTheme(theme: AppTheme): Theme {
 export function MyApp() {
   const themeProvider = useListen(ThemeProvider);
   useBrowserBack();
+  // Started at once, so the post font is there before any post is shown.
+  usePostFont();
 
   useEffect(() => {
     // Until the stored or system look is read, getTheme gives the light one.

@@ -100,7 +100,7 @@ export function Intro() {
       session.setUser(withProfile(user, desc.text, photo, hex));
       navigation.replace('featured');
     } catch {
-      Toasts.show('Something went wring.');
+      Toasts.show('Something went wrong.');
       if (open.current) setBusy(false);
     }
   };

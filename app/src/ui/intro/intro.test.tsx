@@ -1,0 +1,111 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import * as ImagePicker from 'expo-image-picker';
+import * as ImageManipulatorModule from 'expo-image-manipulator';
+
+import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { lookup, renderApp } from '../../../jest/render_app';
+import { UserDao } from '../../data/dao/user_dao';
+import { appNavigation, navigationRef } from '../../navigation/navigation';
+import { SessionProvider } from '../../providers/session_provider';
+
+// The picker and the compressor are native code with no implementation under jest.
+jest.mock('expo-image-picker', () => ({
+  CameraType: { back: 'back', front: 'front' },
+  launchImageLibraryAsync: jest.fn(),
+  launchCameraAsync: jest.fn(),
+  requestCameraPermissionsAsync: jest.fn(),
+}));
+jest.mock('expo-image-manipulator', () => ({
+  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
+  ImageManipulator: { manipulate: jest.fn() },
+}));
+
+// A 1×1 PNG: what the compressor hands back, as a file the upload can read.
+const PNG =
+  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+
+function compressorGives(uri: string) {
+  const image = {
+    width: 1,
+    height: 1,
+    saveAsync: async () => ({ uri, width: 1, height: 1 }),
+    release: () => undefined,
+  };
+  const context = {
+    resize: () => context,
+    renderAsync: async () => image,
+    release: () => undefined,
+  };
+  jest.mocked(ImageManipulatorModule.ImageManipulator.manipulate).mockReturnValue(context as never);
+}
+
+/** A newly signed-up user on the profile set-up screen. */
+async function onIntro(name = 'Newcomer') {
+  const { platform, account, email } = await signUpFresh('intro');
+  await new UserDao(platform.database).createUser(account.uid, email, name);
+  const app = await renderApp(freshPlatform());
+  await screen.findByText('Ferrolune');
+  await act(async () => appNavigation.clearAndPush('intro'));
+  await screen.findByText('CONTINUE');
+  return { ...app, uid: account.uid, userDao: new UserDao(platform.database) };
+}
+
+describe('Intro', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('continues without any choice: empty description, black, no photo, then featured', async () => {
+    const { uid, userDao, entries } = await onIntro('Nell');
+    expect(screen.getByText('Nell')).toBeTruthy();
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    await screen.findByText(/Home shows your top blog posts first/);
+    const user = await userDao.getUser(uid);
+    expect(user).toMatchObject({ desc: '', color: '#ff000000' });
+    expect(user!.photo).toBeUndefined();
+    expect(lookup(entries, SessionProvider).user).toMatchObject({
+      desc: '',
+      color: '#ff000000',
+      photo: undefined,
+    });
+    expect(navigationRef.getRootState()?.routes.map((r) => r.name)).toEqual(['featured']);
+  });
+
+  it('takes a description of at most 30 characters on up to 2 lines', async () => {
+    await onIntro();
+    const field = screen.getByLabelText('eg. Software Engineer');
+    expect(field.props.maxLength).toBe(30);
+    expect(field.props.multiline).toBe(true);
+  });
+
+  it('stores a photo and a colour chosen one after the other', async () => {
+    const { uid, userDao } = await onIntro();
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///picked.jpg', width: 10, height: 10 }],
+    } as never);
+    compressorGives(PNG);
+    await fireEvent.press(screen.getByLabelText('Choose a photo or colour'));
+    await fireEvent.press(await screen.findByText('Pick a photo'));
+    await screen.findByLabelText('Profile photo');
+    await fireEvent.press(screen.getByLabelText('Choose a photo or colour'));
+    await fireEvent.press(await screen.findByText('Change a color'));
+    await fireEvent.press(await screen.findByLabelText('Colour blue accent'));
+    await fireEvent.changeText(screen.getByLabelText('eg. Software Engineer'), ' Poet ');
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    await screen.findByText(/Home shows your top blog posts first/);
+    const user = await userDao.getUser(uid);
+    expect(user).toMatchObject({ desc: ' Poet ', color: '#ff448aff' });
+    expect(user!.photo).toMatch(new RegExp(`/api/files/${uid}/[0-9a-f-]{36}\\?token=`));
+  });
+
+  it('changes nothing and says nothing when the gallery is cancelled', async () => {
+    await onIntro();
+    jest
+      .mocked(ImagePicker.launchImageLibraryAsync)
+      .mockResolvedValue({ canceled: true, assets: null } as never);
+    await fireEvent.press(screen.getByLabelText('Choose a photo or colour'));
+    await fireEvent.press(await screen.findByText('Pick a photo'));
+    expect(screen.queryByRole('alert')).toBeNull();
+    expect(screen.getByText('CONTINUE')).toBeTruthy();
+  });
+});
