@@ -222,10 +222,10 @@ function build(store: DocumentStore, reader: { uid: string; email: string }): Da
 
   let keywordRows = 0;
   const db = store.db;
-  // A bulk load, done the way bulk loads are: the whole database in cache, no journal, and the
-  // array indexes' search indexes dropped and rebuilt afterwards by the server's own migration
-  // (one sort instead of sixteen million random inserts). Only the index by document id stays,
-  // since every write looks rows up by it.
+  // A bulk load, done the way bulk loads are: the whole database in cache, no journal, and any
+  // secondary search indexes of the array tables dropped and rebuilt afterwards by the server's
+  // own migration. The index by document id stays, since every write looks rows up by it, and
+  // so does each table's own key.
   const cacheSize = Number(db.pragma('cache_size', { simple: true }));
   db.pragma(`cache_size = ${-4 * 1024 * 1024}`);
   db.pragma('journal_mode = OFF');
@@ -233,6 +233,7 @@ function build(store: DocumentStore, reader: { uid: string; email: string }): Da
     const names = db.pragma(`index_list(${index.table})`) as { name: string }[];
     for (const { name } of names) {
       const columns = db.pragma(`index_info(${name})`) as { name: string }[];
+      if (name.startsWith('sqlite_autoindex_')) continue;
       if (columns.length !== 1 || columns[0].name !== 'id') db.exec(`DROP INDEX ${name}`);
     }
   }

@@ -18,5 +18,8 @@ export function openDatabase(dataDir: string, migrations: readonly ((db: Db) => 
   db.transaction(() => {
     for (const migrate of migrations) migrate(db);
   })();
+  // Statistics let SQLite choose between indexes; kept cheap on large databases.
+  db.pragma('analysis_limit = 400');
+  db.pragma('optimize = 0x10002');
   return db;
 }

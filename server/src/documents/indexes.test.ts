@@ -155,8 +155,6 @@ describe('query plans', () => {
 
   it('a search reads one range of its array index, whatever the text', () => {
     const { sql, params } = planQuery(validateQuery(QUERIES[8][1]));
-    expect(plan(sql, params)[0]).toMatch(
-      /^SEARCH s USING (COVERING )?INDEX ax_posts_published_keywords_date_range \(value=\? AND published=\?/,
-    );
+    expect(plan(sql, params)[0]).toMatch(/^SEARCH s USING PRIMARY KEY \(value=\? AND published=\?/);
   });
 });

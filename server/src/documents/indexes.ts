@@ -135,12 +135,11 @@ export function migrateDocuments(db: Db): void {
     const last = index.columns.length
       ? index.columns[index.columns.length - 1][1].toUpperCase()
       : 'ASC';
+    // The table is its own index: rows are kept in search order, one per list entry.
     db.exec(`CREATE TABLE IF NOT EXISTS ${index.table} (
-      value TEXT NOT NULL, ${cols.map((c) => `${c},`).join(' ')} id TEXT NOT NULL
-    )`);
-    db.exec(
-      `CREATE INDEX IF NOT EXISTS ${index.table}_range ON ${index.table} (value, ${ordered.map((c) => `${c},`).join(' ')} id ${last})`,
-    );
+      value TEXT NOT NULL, ${cols.map((c) => `${c} NOT NULL,`).join(' ')} id TEXT NOT NULL,
+      PRIMARY KEY (value, ${ordered.map((c) => `${c},`).join(' ')} id ${last})
+    ) WITHOUT ROWID`);
     db.exec(`CREATE INDEX IF NOT EXISTS ${index.table}_doc ON ${index.table} (id)`);
   }
 }

@@ -129,10 +129,13 @@ function cursorCondition(
   const dirs = [...q.orderings.map((o) => o.direction), q.orderings.at(-1)?.direction ?? 'asc'];
   const cols = [...q.orderings.map((o) => column(o.field)), idColumn];
   const vals = [...cursor.values, cursor.id];
+  // A bound on the first ordered column alone lets SQLite seek to the cursor in the index
+  // instead of walking every entry before it; the full comparison below then decides.
+  const bound = `${cols[0]} ${dirs[0] === 'asc' ? '>=' : '<='} ?`;
+  params.push(vals[0]);
   if (dirs.every((d) => d === dirs[0])) {
-    // One direction throughout: a row-value comparison, which SQLite can seek in the index.
     params.push(...vals);
-    return `(${cols.join(', ')}) ${dirs[0] === 'asc' ? '>' : '<'} (${vals.map(() => '?').join(', ')})`;
+    return `${bound} AND (${cols.join(', ')}) ${dirs[0] === 'asc' ? '>' : '<'} (${vals.map(() => '?').join(', ')})`;
   }
   // Mixed directions: after the cursor on the first field, or equal there and after it on the rest.
   const build = (i: number): string => {
@@ -142,7 +145,7 @@ function cursorCondition(
     params.push(vals[i]);
     return `(${cols[i]} ${op} ? OR (${cols[i]} = ? AND ${build(i + 1)}))`;
   };
-  return build(0);
+  return `${bound} AND ${build(0)}`;
 }
 
 /** The SELECT of `id, data[, bulky]` rows that answers a query. */
@@ -180,9 +183,12 @@ export function planQuery(q: ValidQuery): QueryPlan {
     params.push(...f.values);
   }
   if (q.cursor) where.push(cursorCondition(q, column, idColumn, params));
+  // With an "in" filter, the rows of each value are found through the filter's index and then
+  // sorted; "+" keeps SQLite from walking an ordering index through every document instead.
+  const sortOnly = q.equal.some((f) => f.values.length > 1) ? '+' : '';
   const order = [
-    ...q.orderings.map((o) => `${column(o.field)} ${o.direction.toUpperCase()}`),
-    `${idColumn} ${lastDir.toUpperCase()}`,
+    ...q.orderings.map((o) => `${sortOnly}${column(o.field)} ${o.direction.toUpperCase()}`),
+    `${sortOnly}${idColumn} ${lastDir.toUpperCase()}`,
   ];
   let sql = `SELECT ${select} FROM ${from}`;
   if (where.length) sql += ` WHERE ${where.join(' AND ')}`;

@@ -65,8 +65,10 @@ export class DocumentStore {
       this.prepare(`DELETE FROM ${index.table} WHERE id = ?`).run(id);
       if (!fields) continue;
       const list = fields[index.arrayField];
-      // As in the production database, a document that lacks an indexed field is not indexed.
-      if (!Array.isArray(list) || index.columns.some(([f]) => fields[f] === undefined)) continue;
+      // As in the production database, a document that lacks an indexed field is not indexed
+      // (nor, here, one that holds null in it).
+      const incomplete = index.columns.some(([f]) => fields[f] === undefined || fields[f] === null);
+      if (!Array.isArray(list) || incomplete) continue;
       const others = index.columns.map(([f]) => sqlValue(fields[f]));
       const insert = this.prepare(
         `INSERT INTO ${index.table} (value, ${index.columns.map(([f]) => `"${f}", `).join('')}id)
