@@ -13,6 +13,7 @@ import { DocumentWrites } from './documents/writes';
 import { migrateFiles, registerFileRoutes } from './files/files';
 import { registerErrorHandler } from './http/errors';
 import { migrateLinks, registerLinkRoutes } from './links/links';
+import { registerTermsPage } from './terms';
 import { registerWebApp } from './web';
 
 export interface AppOptions {
@@ -68,6 +69,7 @@ export function buildBackend(options: AppOptions): Backend {
   documents.register(app, context);
   registerFileRoutes(app, context);
   registerLinkRoutes(app, context);
+  registerTermsPage(app);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());
   return { app, db, documents, context };

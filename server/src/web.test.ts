@@ -26,6 +26,7 @@ describe('serving the web app', () => {
     ['a page address of the app', '/some/screen', 200, 'text/html', '<title>Ferrolune</title>'],
     ['a script', '/assets/app.js', 200, 'javascript', 'console.log(1)'],
     ['an unknown API address', '/api/nothing', 404, 'application/json', '"message":"Not found."'],
+    ['the terms page', '/terms', 200, 'text/html', '<h1>Terms and Conditions</h1>'],
   ])('%s', async (_case, url, status, type, body) => {
     const reply = await app.inject({ method: 'GET', url });
     expect(reply.statusCode).toBe(status);
