@@ -3,22 +3,13 @@
  * so that files sort by the time they were made and never collide.
  */
 
+import { randomBytes } from './random';
+
 // Milliseconds from the start of the Gregorian calendar (1582-10-15) to the Unix epoch.
 const GREGORIAN_OFFSET_MS = 12_219_292_800_000;
 // The timestamp counts 100-ns intervals: ten thousand of them in a millisecond.
 const TICKS_PER_MS = 10_000;
 const TWO_POW_32 = 0x1_0000_0000;
-
-function randomBytes(count: number): Uint8Array {
-  const bytes = new Uint8Array(count);
-  const source = globalThis.crypto;
-  if (source && typeof source.getRandomValues === 'function') {
-    source.getRandomValues(bytes);
-  } else {
-    for (let i = 0; i < count; i++) bytes[i] = Math.floor(Math.random() * 256);
-  }
-  return bytes;
-}
 
 interface Identity {
   /** Two bytes: the variant bits and the 14-bit clock sequence. */

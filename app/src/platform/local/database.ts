@@ -21,7 +21,7 @@ import type {
   ReadOptions,
 } from '../database';
 import type { HttpClient } from './http_client';
-import { randomId } from './random';
+import { randomId } from '../../utils/random';
 import { decodeFields, encodeFields, encodeValue } from './wire_values';
 
 /** As long as Firestore's automatic ids, so ids made here look like ids made there. */

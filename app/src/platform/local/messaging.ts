@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import type { Messaging } from '../messaging';
-import { randomHex } from './random';
+import { randomHex } from '../../utils/random';
 
 export const MESSAGING_TOKEN_KEY = 'ferrolune.messagingToken';
 
