@@ -1,12 +1,20 @@
 import { render } from '@testing-library/react-native';
 
 import { config } from '../src/config';
+import { EventsManager } from '../src/helpers/events_manager';
 import { createServices } from '../src/main_prd';
 import { setPlatform } from '../src/platform/platform';
 import type { PlatformServices } from '../src/platform/services';
 import { RegistryEntry, ServiceRegistry } from '../src/providers/registry';
 import { MyApp } from '../src/ui/myapp';
 import { apiUrl, freshPlatform } from './backend';
+
+// The root view closes the app's event channels for good when it unmounts, as at the end of a
+// run; each test that renders the app again starts a new run with fresh channels.
+afterEach(() => {
+  const channels = EventsManager as unknown as Record<'posts' | 'comments' | 'search', unknown>;
+  channels.posts = channels.comments = channels.search = undefined;
+});
 
 /** Looks an instance up in a set of registry entries, as a screen would. */
 export function lookup<T>(

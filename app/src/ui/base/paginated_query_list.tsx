@@ -1,0 +1,178 @@
+import { ReactElement, useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+
+import {
+  DocumentDatabase,
+  DocumentSnapshot,
+  limit,
+  query as buildQuery,
+  Query,
+  startAfter,
+} from '../../platform/database';
+import { platform } from '../../platform/platform';
+import { useAppTheme } from '../theme_context';
+
+const DEFAULT_OMIT: readonly string[] = ['keywords'];
+
+export interface PaginatedQueryListProps {
+  /** What to list, without a limit or a cursor: the list adds those page by page. */
+  query: Query;
+  pageSize: number;
+  renderItem: (snapshot: DocumentSnapshot) => ReactElement | null;
+  /** More than one makes a grid of square cells. */
+  numColumns?: number;
+  /** Newest at the bottom, as in a chat: the list starts at its bottom and grows upwards. */
+  reverse?: boolean;
+  loadingView: ReactElement;
+  emptyView: ReactElement;
+  errorView: ReactElement;
+  /** When given, the list can be pulled down to call it. */
+  onRefresh?: () => void;
+  header?: ReactElement;
+  /** Fields the items never read, left out of what is fetched. */
+  omit?: readonly string[];
+  database?: DocumentDatabase;
+}
+
+/** `more`: the last page was full, so there may be another; `end`: there is none. */
+type Phase = 'loading' | 'more' | 'end' | 'failed';
+
+interface Pages {
+  readonly docs: readonly DocumentSnapshot[];
+  readonly phase: Phase;
+}
+
+/** One run of the list, from being shown to being taken away. */
+interface Pager {
+  open: boolean;
+  busy: boolean;
+}
+
+/**
+ * The documents of a query, read once a page at a time as the user scrolls towards the end. The
+ * query and its settings are those of the first showing; a parent starts afresh with a new `key`.
+ */
+export function PaginatedQueryList({
+  query,
+  pageSize,
+  renderItem,
+  numColumns = 1,
+  reverse = false,
+  loadingView,
+  emptyView,
+  errorView,
+  onRefresh,
+  header,
+  omit = DEFAULT_OMIT,
+  database,
+}: PaginatedQueryListProps) {
+  const theme = useAppTheme();
+  const [source] = useState(() => ({
+    query,
+    pageSize,
+    omit,
+    db: database ?? platform().database,
+  }));
+  const [pages, setPages] = useState<Pages>({ docs: [], phase: 'loading' });
+  const pager = useRef<Pager | null>(null);
+
+  const loadPage = useCallback(
+    (run: Pager, after?: DocumentSnapshot) => {
+      run.busy = true;
+      const page = after
+        ? buildQuery(source.query, startAfter(after), limit(source.pageSize))
+        : buildQuery(source.query, limit(source.pageSize));
+      // Started from a resolved promise, so even an adapter that throws at once fails a read.
+      Promise.resolve()
+        .then(() => source.db.getDocs(page, { omit: source.omit }))
+        .then(
+          (result) => {
+            if (!run.open) return;
+            setPages((prev) => {
+              // A document that moved in the ordering between two reads is shown only once.
+              const seen = new Set(prev.docs.map((doc) => doc.id));
+              return {
+                docs: [...prev.docs, ...result.docs.filter((doc) => !seen.has(doc.id))],
+                phase: result.docs.length < source.pageSize ? 'end' : 'more',
+              };
+            });
+          },
+          () => {
+            // The error view is how the list tells of it; what is loaded stays.
+            if (run.open) setPages((prev) => ({ ...prev, phase: 'failed' }));
+          },
+        )
+        .finally(() => {
+          run.busy = false;
+        });
+    },
+    [source],
+  );
+
+  useEffect(() => {
+    const run: Pager = { open: true, busy: false };
+    pager.current = run;
+    loadPage(run);
+    return () => {
+      run.open = false;
+    };
+  }, [loadPage]);
+
+  const onEndReached = () => {
+    const run = pager.current;
+    if (!run?.open || run.busy || pages.phase !== 'more') return;
+    setPages((prev) => ({ ...prev, phase: 'loading' }));
+    loadPage(run, pages.docs[pages.docs.length - 1]);
+  };
+
+  const first = pages.docs.length === 0;
+  if (first && pages.phase === 'loading') return loadingView;
+  if (first && pages.phase === 'failed') return errorView;
+
+  const footer =
+    pages.phase === 'loading' ? loadingView : pages.phase === 'failed' ? errorView : null;
+  const grid = numColumns > 1;
+  const cell = { width: `${100 / numColumns}%` as const };
+  const rows = Math.ceil(source.pageSize / numColumns);
+
+  return (
+    <FlatList
+      style={styles.fill}
+      data={pages.docs}
+      keyExtractor={(doc) => doc.id}
+      renderItem={({ item }) =>
+        grid ? <View style={[styles.square, cell]}>{renderItem(item)}</View> : renderItem(item)
+      }
+      numColumns={numColumns}
+      inverted={reverse}
+      // A first page appears whole; further rows are drawn as they scroll near.
+      initialNumToRender={rows}
+      maxToRenderPerBatch={rows}
+      windowSize={11}
+      onEndReached={onEndReached}
+      onEndReachedThreshold={1}
+      ListHeaderComponent={header}
+      ListFooterComponent={footer}
+      ListEmptyComponent={pages.phase === 'end' ? emptyView : null}
+      // Short or empty, the list still fills its space, so it can be pulled to refresh.
+      contentContainerStyle={styles.grow}
+      alwaysBounceVertical
+      refreshControl={
+        onRefresh ? (
+          <RefreshControl
+            refreshing={false}
+            onRefresh={onRefresh}
+            colors={[theme.iconColor]}
+            tintColor={theme.iconColor}
+          />
+        ) : undefined
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  grow: { flexGrow: 1 },
+  square: { aspectRatio: 1 },
+});

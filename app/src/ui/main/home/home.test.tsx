@@ -1,0 +1,110 @@
+import AsyncStorage from '@react-native-async-storage/async-storage';
+import { act, screen } from '@testing-library/react-native';
+
+import { freshPlatform, signUpFresh } from '../../../../jest/backend';
+import { RecordingDatabase } from '../../../../jest/recording_database';
+import { renderApp } from '../../../../jest/render_app';
+import { PostDao } from '../../../data/dao/post_dao';
+import { UserDao } from '../../../data/dao/user_dao';
+import { EventsManager } from '../../../helpers/events_manager';
+import { DocumentElement } from '../../../models/document_element';
+import { Post } from '../../../models/post';
+import { User } from '../../../models/user';
+import type { Query, QuerySnapshot } from '../../../platform/database';
+import { setPlatform } from '../../../platform/platform';
+import { EMPTY_FEED, _fetchPosts, feedOf } from './home';
+
+async function blogger(name: string) {
+  const fresh = await signUpFresh(name);
+  const users = new UserDao(fresh.platform.database);
+  await users.createUser(fresh.account.uid, fresh.email, name);
+  return { ...fresh, uid: fresh.account.uid, users, posts: new PostDao(fresh.platform.database) };
+}
+
+async function publish(
+  author: Awaited<ReturnType<typeof blogger>>,
+  title: string,
+  published = true,
+) {
+  const id = author.posts.generatePostId();
+  await author.posts.createPost(
+    [new DocumentElement('title', title)],
+    'l',
+    id,
+    published,
+    author.uid,
+  );
+  return id;
+}
+
+describe('feedOf', () => {
+  const post = (id: string, date: string, user = 'u') => new Post({ id, date, user });
+
+  it('orders by date text, newest first, cuts at 300, then drops hidden posts and blocked authors', () => {
+    const many = Array.from({ length: 305 }, (_, i) =>
+      post(
+        `p${i}`,
+        `2024-01-01T00:00:${String(i % 60).padStart(2, '0')}.${String(i).padStart(3, '0')}`,
+      ),
+    );
+    const shown = feedOf(many, new User({ hiddenContent: ['p304'], blockedUsers: ['nobody'] }));
+    expect(shown).toHaveLength(299);
+    expect(shown.map((p) => p.date)).toEqual([...shown.map((p) => p.date!)].sort().reverse());
+    const blocked = feedOf(
+      [post('a', '2024-01-02T00:00:00.000', 'x'), post('b', '2024-01-01T00:00:00.000', 'y')],
+      new User({ blockedUsers: ['x'] }),
+    );
+    expect(blocked.map((p) => p.id)).toEqual(['b']);
+  });
+});
+
+describe('_fetchPosts', () => {
+  it('asks once per ten followed ids, all at once', async () => {
+    const { platform } = await blogger('reader');
+    const recorder = new RecordingDatabase(platform.database);
+    const sent: Query[] = [];
+    const getDocs = recorder.getDocs.bind(recorder);
+    recorder.getDocs = (q, options): Promise<QuerySnapshot> => {
+      sent.push(q);
+      return getDocs(q, options);
+    };
+    setPlatform({ ...platform, database: recorder });
+    const ids = Array.from({ length: 25 }, (_, i) => `u${i}`);
+    expect(await _fetchPosts(ids)).toEqual([]);
+    expect(sent.map((q) => (q.filters[0].value as string[]).length)).toEqual([10, 10, 5]);
+    expect(await _fetchPosts([])).toEqual([]);
+    expect(sent).toHaveLength(3);
+  });
+});
+
+describe('Home', () => {
+  beforeEach(() => AsyncStorage.clear());
+
+  it('tells a user who follows nobody how Home works', async () => {
+    await blogger('loner');
+    await renderApp(freshPlatform());
+    expect(await screen.findByText(EMPTY_FEED)).toBeTruthy();
+  });
+
+  it('lists the followed bloggers’ published posts, newest first across groups, never drafts', async () => {
+    const a = await blogger('Alpha');
+    const b = await blogger('Beta');
+    await publish(a, 'alpha one');
+    await publish(b, 'beta one');
+    await publish(a, 'alpha draft', false);
+    await publish(a, 'alpha two');
+    const reader = await blogger('Reader');
+    await reader.users.followUser(reader.uid, a.uid);
+    await reader.users.followUser(reader.uid, b.uid);
+    await new Promise((resolve) => setTimeout(resolve, 50));
+    await renderApp(freshPlatform());
+    await screen.findByText('alpha two');
+    const titles = screen.getAllByText(/^(alpha|beta) /).map((node) => node.props.children);
+    expect(titles).toEqual(['alpha two', 'beta one', 'alpha one']);
+
+    // Another screen announces a change: the feed loads again and shows the new post.
+    await publish(b, 'beta two');
+    await act(async () => EventsManager.postsChanged.add(true));
+    expect(await screen.findByText('beta two')).toBeTruthy();
+  });
+});

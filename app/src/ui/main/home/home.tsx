@@ -1,0 +1,137 @@
+import { useCallback, useEffect, useRef, useState } from 'react';
+import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+
+import { EventsManager } from '../../../helpers/events_manager';
+import type { Post } from '../../../models/post';
+import type { User } from '../../../models/user';
+import { useAppNavigation } from '../../../navigation/navigation';
+import { limit, orderBy, query, where } from '../../../platform/database';
+import { platform } from '../../../platform/platform';
+import { useService } from '../../../providers/registry';
+import { SessionProvider } from '../../../providers/session_provider';
+import { ListExtension } from '../../../utils/extensions';
+import { Mapper } from '../../../utils/mapper';
+import { EmptyMessage } from '../../base/empty_message';
+import { Loader } from '../../base/loader';
+import { useAppTheme } from '../../theme_context';
+import { PostItem } from './post_item';
+
+const QUERY_LIMIT = 300;
+const LIST_LIMIT = 300;
+export const EMPTY_FEED =
+  "Home shows your top blog posts first, follow other bloggers so you don't miss their post";
+
+/** The newest published posts of the followed bloggers, one query per ten of them, all at once. */
+export async function _fetchPosts(followingIds: readonly string[]): Promise<Post[]> {
+  const db = platform().database;
+  const answers = await Promise.all(
+    ListExtension.slices(followingIds).map((group) =>
+      db.getDocs(
+        query(
+          'posts',
+          where('user', 'in', group),
+          where('published', '==', true),
+          orderBy('date', 'desc'),
+          limit(QUERY_LIMIT),
+        ),
+        { omit: ['keywords'] },
+      ),
+    ),
+  );
+  return answers.flatMap((answer) => answer.docs.map((doc) => Mapper.snapshotToPost(doc)!));
+}
+
+/** The feed as shown: newest first, cut at 300, then without hidden posts and blocked authors. */
+export function feedOf(posts: Post[], user: User | undefined): Post[] {
+  const newest = [...posts].sort((a, b) => (a.date! < b.date! ? 1 : a.date! > b.date! ? -1 : 0));
+  let shown = newest.slice(0, LIST_LIMIT);
+  const hidden = user?.hiddenContent;
+  if (hidden) shown = shown.filter((post) => !hidden.includes(post.id!));
+  const blocked = user?.blockedUsers;
+  if (blocked) shown = shown.filter((post) => !blocked.includes(post.user!));
+  return shown;
+}
+
+/** The home tab: posts of the bloggers the user follows. */
+export function Home() {
+  const session = useService(SessionProvider);
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  // The tab loads as soon as it opens, so it starts out loading.
+  const [loading, setLoading] = useState(true);
+  const [refreshing, setRefreshing] = useState(false);
+  const [posts, setPosts] = useState<Post[]>([]);
+  const open = useRef(true);
+
+  const _run = useCallback(async () => {
+    // Loads are not queued: whichever finishes last is what shows. Failures show nothing: the
+    // progress view stays until the next load.
+    const fetched = await _fetchPosts(session.user?.followingIds ?? []);
+    if (!open.current) return;
+    setPosts(feedOf(fetched, session.user));
+    setLoading(false);
+  }, [session]);
+
+  const _loadPosts = useCallback(
+    async (showLoader = true) => {
+      if (showLoader) setLoading(true);
+      await _run();
+    },
+    [_run],
+  );
+
+  useEffect(() => {
+    open.current = true;
+    _run().catch((error: unknown) => console.debug('Home feed failed', error));
+    const subscription = EventsManager.postsChanged.listen(() => {
+      _loadPosts(true).catch((error: unknown) => console.debug('Home feed failed', error));
+    });
+    return () => {
+      open.current = false;
+      subscription.cancel();
+    };
+  }, [_run, _loadPosts]);
+
+  const _onRefresh = () => {
+    setRefreshing(true);
+    _loadPosts(false)
+      .catch((error: unknown) => console.debug('Home feed failed', error))
+      .finally(() => {
+        if (open.current) setRefreshing(false);
+      });
+  };
+
+  const _onPostPressed = (post: Post) => navigation.push('post', post.id!);
+  const _onUserPressed = (user: User) => navigation.push('profile', user.id);
+
+  if (loading) return <Loader />;
+  if ((session.user?.followingIds ?? []).length === 0) return <EmptyMessage message={EMPTY_FEED} />;
+  return (
+    <FlatList
+      data={posts}
+      keyExtractor={(post) => post.id!}
+      renderItem={({ item }) => (
+        <PostItem
+          post={item}
+          onPostPressed={_onPostPressed}
+          onUserPressed={_onUserPressed}
+          showUser
+          showDate={false}
+        />
+      )}
+      contentContainerStyle={styles.content}
+      initialNumToRender={6}
+      windowSize={7}
+      refreshControl={
+        <RefreshControl
+          refreshing={refreshing}
+          onRefresh={_onRefresh}
+          colors={[theme.iconColor]}
+          tintColor={theme.iconColor}
+        />
+      }
+    />
+  );
+}
+
+const styles = StyleSheet.create({ content: { paddingVertical: 4, flexGrow: 1 } });
