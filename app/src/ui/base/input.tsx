@@ -4,6 +4,7 @@ import {
   KeyboardTypeOptions,
   StyleSheet,
   TextInput,
+  TextInputProps,
   TextStyle,
   View,
   ViewStyle,
@@ -37,6 +38,8 @@ export interface InputProps {
   backgroundColor?: string;
   borderRadius?: number;
   inputBorder?: 'none' | 'underline';
+  /** Whether the keyboard capitalises on its own; searches, matched exactly, turn it off. */
+  autoCapitalize?: TextInputProps['autoCapitalize'];
 }
 
 const LINE_HEIGHT = 1.4;
@@ -73,6 +76,7 @@ export function Input({
   backgroundColor = 'transparent',
   borderRadius = 0,
   inputBorder = 'underline',
+  autoCapitalize,
 }: InputProps) {
   const theme = useAppTheme();
   const [ownController] = useState(() => new TextController());
@@ -120,6 +124,7 @@ export function Input({
         {...(keyboardType === 'email-address'
           ? { autoCapitalize: 'none', autoCorrect: false }
           : {})}
+        {...(autoCapitalize ? { autoCapitalize } : {})}
         multiline={multiline}
         maxLength={maxLength}
         cursorColor={theme.iconColor}

@@ -95,7 +95,10 @@ export function Main() {
         <MaterialIcons name="add" size={24} color={theme.iconColor} />
       </Pressable>
       <View
-        style={[styles.bar, { backgroundColor: theme.primaryColor, borderTopColor: theme.dividerColor }]}
+        style={[
+          styles.bar,
+          { backgroundColor: theme.primaryColor, borderTopColor: theme.dividerColor },
+        ]}
         accessibilityRole="tablist"
       >
         {TABS.map((item, index) => {

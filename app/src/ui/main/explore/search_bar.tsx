@@ -31,6 +31,7 @@ export function SearchBar({ onSearch, debouncer }: SearchBarProps) {
           backgroundColor={theme.cardColor}
           margin={0}
           onChanged={onChanged}
+          autoCapitalize="none"
         />
       </View>
     </View>
