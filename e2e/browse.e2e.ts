@@ -1,0 +1,85 @@
+import { Browser, Page } from 'playwright-core';
+
+import { Account, blogger, follow, postLikes, publish, sessionScript } from './support/api';
+import { launchBrowser, newPhone } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedIn(account: Account): Promise<Page> {
+  const { context, page } = await newPhone(browser);
+  await context.addInitScript(sessionScript(account));
+  await page.goto('/');
+  await page.getByText('Ferrolune', { exact: true }).waitFor();
+  return page;
+}
+
+describe('browsing', () => {
+  it('finds posts and bloggers in explore by exact lower-case pieces', async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const writer = await blogger(`Wanda Zq${tag}`);
+    await publish(writer, `Tidepools of ${tag} bay`, 'Low tide at dawn.');
+    const reader = await blogger('Reader');
+    const page = await signedIn(reader);
+
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(`zq${tag}`);
+    await page.getByText(`Wanda Zq${tag}`).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('button', { name: 'Posts', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(`${tag} bay`);
+    await page.getByText(`Tidepools of ${tag} bay`).waitFor({ timeout: 10_000 });
+
+    await page.getByRole('textbox', { name: 'Search' }).fill(`${tag} Bay`);
+    await page.getByText('This space is empty.').waitFor({ timeout: 10_000 });
+    await page.context().close();
+  });
+
+  it('shows the followed bloggers’ posts on Home, newest first, and keeps a like', async () => {
+    const first = await blogger('Fern');
+    const second = await blogger('Gil');
+    await publish(first, 'Older light', 'First.');
+    await publish(second, 'Hidden draft', 'Not yet.', false);
+    const newest = await publish(second, 'Newest light', 'Second.');
+    const reader = await blogger('Reader');
+    await follow(reader, first);
+    await follow(reader, second);
+    const page = await signedIn(reader);
+
+    await page.getByText('Newest light').waitFor();
+    const titles = await page.getByText(/^(Older|Newest) light$/).allTextContents();
+    expect(titles).toEqual(['Newest light', 'Older light']);
+    expect(await page.getByText('Hidden draft').count()).toBe(0);
+
+    const card = page.getByRole('button', { name: 'Newest light' });
+    await card.getByRole('button', { name: 'Like' }).click();
+    await card.getByRole('button', { name: 'Unlike' }).waitFor();
+    expect(await card.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
+    for (let i = 0; i < 50 && (await postLikes(reader, newest)) !== 1; i++)
+      await page.waitForTimeout(50);
+    expect(await postLikes(reader, newest)).toBe(1);
+
+    await page.reload();
+    const again = page.getByRole('button', { name: 'Newest light' });
+    await again.getByRole('button', { name: 'Unlike' }).waitFor();
+    expect(await again.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it('switches the look at once with the theme button, and keeps it', async () => {
+    const page = await signedIn(await blogger('Theo'));
+    const before = await page.screenshot();
+    await page.getByRole('button', { name: 'Switch to the dark theme' }).click();
+    await page.getByRole('button', { name: 'Switch to the light theme' }).waitFor();
+    expect((await page.screenshot()).equals(before)).toBe(false);
+    expect(await page.evaluate(() => localStorage.getItem('themeKey'))).toBe('0');
+    await page.reload();
+    await page.getByRole('button', { name: 'Switch to the light theme' }).waitFor();
+    await page.context().close();
+  });
+});

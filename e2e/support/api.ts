@@ -1,0 +1,100 @@
+import { baseUrl } from './browser';
+
+/** Accounts and documents made straight through the backend's API, to set a scene quickly. */
+
+export interface Account {
+  uid: string;
+  email: string;
+  token: string;
+}
+
+const SERVER_TIME = { $op: 'serverTimestamp' };
+
+function pieces(text: string): string[] {
+  const lower = text.toLowerCase();
+  const out: string[] = [];
+  for (let n = 1; n <= lower.length; n++) {
+    for (let i = 0; i + n <= lower.length; i++) out.push(lower.slice(i, i + n));
+  }
+  return out;
+}
+
+async function call<T>(
+  account: Account | null,
+  method: string,
+  path: string,
+  body?: unknown,
+): Promise<T> {
+  const reply = await fetch(`${baseUrl()}${path}`, {
+    method,
+    headers: {
+      ...(body === undefined ? {} : { 'content-type': 'application/json' }),
+      ...(account ? { authorization: `Bearer ${account.token}` } : {}),
+    },
+    body: body === undefined ? undefined : JSON.stringify(body),
+  });
+  if (!reply.ok) throw new Error(`${method} ${path}: ${reply.status} ${await reply.text()}`);
+  return (await reply.json()) as T;
+}
+
+export function uniqueEmail(name: string): string {
+  return `${name}.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@example.com`;
+}
+
+/** An account with its user document, as sign-up writes it. */
+export async function blogger(name: string, password = 'secret123'): Promise<Account> {
+  const account = await call<Account>(null, 'POST', '/api/auth/signup', {
+    email: uniqueEmail(name.split(' ')[0].toLowerCase()),
+    password,
+  });
+  await call(account, 'PUT', `/api/documents/users/${account.uid}`, {
+    data: { email: account.email, name, followers: 0, following: 0, keywords: pieces(name) },
+  });
+  return account;
+}
+
+export async function publish(
+  author: Account,
+  title: string,
+  body: string,
+  published = true,
+): Promise<string> {
+  const { id } = await call<{ id: string }>(author, 'POST', '/api/documents/posts', {
+    data: {
+      user: author.uid,
+      link: `${baseUrl()}/l/none`,
+      data: [
+        { type: 'title', data: title },
+        { type: 'paragraph', data: body },
+      ],
+      likes: 0,
+      comments: 0,
+      published,
+      date: SERVER_TIME,
+      likedAt: null,
+      commentedAt: null,
+      keywords: pieces(title),
+    },
+  });
+  return id;
+}
+
+export async function follow(follower: Account, followed: Account): Promise<void> {
+  await call(follower, 'POST', '/api/documents/followers', {
+    data: { follower: follower.uid, following: followed.uid, date: SERVER_TIME },
+  });
+}
+
+export async function postLikes(reader: Account, postId: string): Promise<number> {
+  const doc = await call<{ data: { likes: number } }>(
+    reader,
+    'GET',
+    `/api/documents/posts/${postId}`,
+  );
+  return doc.data.likes;
+}
+
+/** The device remembers this account as signed in, as after an earlier run of the app. */
+export function sessionScript(account: Account): string {
+  return `localStorage.setItem('ferrolune.session', ${JSON.stringify(JSON.stringify(account))});`;
+}
