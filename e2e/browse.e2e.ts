@@ -1,6 +1,14 @@
 import { Browser, Page } from 'playwright-core';
 
-import { Account, blogger, follow, postLikes, publish, sessionScript } from './support/api';
+import {
+  Account,
+  blogger,
+  follow,
+  hideAndBlock,
+  postLikes,
+  publish,
+  sessionScript,
+} from './support/api';
 import { launchBrowser, newPhone } from './support/browser';
 
 let browser: Browser;
@@ -68,6 +76,32 @@ describe('browsing', () => {
     const again = page.getByRole('button', { name: 'Newest light' });
     await again.getByRole('button', { name: 'Unlike' }).waitFor();
     expect(await again.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
+    await page.context().close();
+  });
+
+  it('leaves hidden posts and blocked bloggers out of Home and Explore', async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const kept = await blogger(`Kept ${tag}`);
+    const blocked = await blogger(`Blocked ${tag}`);
+    await publish(kept, `Kept story ${tag}`, 'Stays.');
+    const hidden = await publish(kept, `Hidden story ${tag}`, 'Goes.');
+    await publish(blocked, `Blocked story ${tag}`, 'Goes too.');
+    const reader = await blogger('Reader');
+    await follow(reader, kept);
+    await follow(reader, blocked);
+    await hideAndBlock(reader, [hidden], [blocked.uid]);
+    const page = await signedIn(reader);
+
+    await page.getByText(`Kept story ${tag}`).waitFor();
+    expect(await page.getByText(`Hidden story ${tag}`).count()).toBe(0);
+    expect(await page.getByText(`Blocked story ${tag}`).count()).toBe(0);
+
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await page.getByRole('button', { name: 'Posts', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(`story ${tag}`);
+    await page.getByText(`Kept story ${tag}`).waitFor({ timeout: 10_000 });
+    expect(await page.getByText(`Hidden story ${tag}`).count()).toBe(0);
+    expect(await page.getByText(`Blocked story ${tag}`).count()).toBe(0);
     await page.context().close();
   });
 

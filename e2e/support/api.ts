@@ -85,6 +85,17 @@ export async function follow(follower: Account, followed: Account): Promise<void
   });
 }
 
+/** Hides posts and blocks users for `account`, as the post and profile screens do. */
+export async function hideAndBlock(
+  account: Account,
+  hidden: string[],
+  blocked: string[],
+): Promise<void> {
+  await call(account, 'PATCH', `/api/documents/users/${account.uid}`, {
+    data: { hiddenContent: hidden, blockedUsers: blocked },
+  });
+}
+
 export async function postLikes(reader: Account, postId: string): Promise<number> {
   const doc = await call<{ data: { likes: number } }>(
     reader,
