@@ -1,0 +1,68 @@
+import type { RefObject } from 'react';
+import { ScrollView, StyleSheet, View } from 'react-native';
+
+import type { DocumentElement } from '../../../models/document_element';
+import { DocumentHeading } from './document_heading';
+import { DocumentImage } from './document_image';
+import { DocumentParagraph } from './document_paragraph';
+import { DocumentTitle } from './document_title';
+
+export interface DocumentProps {
+  /** The post's own list, changed in place by the editor. */
+  elements: DocumentElement[];
+  scrollRef?: RefObject<ScrollView | null>;
+  onElementRemoved?: (element: DocumentElement) => void;
+  onElementUp?: (element: DocumentElement) => void;
+  onElementDown?: (element: DocumentElement) => void;
+  readOnly: boolean;
+}
+
+let builds = 0;
+
+// Every build names its views afresh, so no field carries text over from an element that used
+// to sit in its place: what a view shows always comes from its record.
+function nextBuild(): number {
+  return ++builds;
+}
+
+/** A post's elements, one below the other, in one scrolling column. */
+export function Document({
+  elements,
+  scrollRef,
+  onElementRemoved,
+  onElementUp,
+  onElementDown,
+  readOnly,
+}: DocumentProps) {
+  // The list changes in place, so its identity says nothing: each render reads it again.
+  'use no memo';
+  const build = nextBuild();
+  const actions = { onElementRemoved, onElementUp, onElementDown, readOnly };
+
+  return (
+    <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.content}>
+      {elements.map((element, index) => {
+        const key = `${build}-${index}`;
+        switch (element.type) {
+          case 'title':
+            return <DocumentTitle key={key} element={element} readOnly={readOnly} />;
+          case 'paragraph':
+            return <DocumentParagraph key={key} element={element} {...actions} />;
+          case 'heading':
+            return <DocumentHeading key={key} element={element} {...actions} />;
+          case 'image':
+            return <DocumentImage key={key} element={element} {...actions} />;
+          default:
+            return null;
+        }
+      })}
+      <View style={styles.end} />
+    </ScrollView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  content: { paddingHorizontal: 16 },
+  end: { height: 80 },
+});
