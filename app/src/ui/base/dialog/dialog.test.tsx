@@ -1,49 +1,19 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen } from '@testing-library/react-native';
 import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { appNavigation, navigationRef } from '../../../navigation/navigation';
-import type { StackParams } from '../../../navigation/routes';
 import { lightTheme } from '../../theme';
-import { AppThemeProvider } from '../../theme_context';
-import { OverlayRoute, showDialog } from '../overlays';
+import { showDialog } from '../overlays';
 import { BaseDialog, BaseDialogProps } from './dialog';
+import { renderOverlayStack } from '../../../../jest/overlay_stack';
 
 // In development each modal screen of the stack starts a timer as it mounts; under fake timers
 // it cannot fire between two steps of a test, outside act.
 jest.useFakeTimers();
 
-const Stack = createNativeStackNavigator<StackParams>();
-
-function Page({ route }: NativeStackScreenProps<StackParams, 'main' | 'featured'>) {
-  return <Text>{`${route.name} screen`}</Text>;
-}
-
-function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
-  return <OverlayRoute overlayKey={route.params.key} />;
-}
-
 /** A main screen, optionally a second screen on it, and the app's overlay route. */
 async function renderStack(secondScreen = false) {
-  await render(
-    <SafeAreaProvider>
-      <AppThemeProvider theme={lightTheme()}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="main" component={Page} />
-            <Stack.Screen name="featured" component={Page} />
-            <Stack.Screen
-              name="overlay"
-              component={Overlay}
-              options={{ presentation: 'transparentModal', animation: 'fade' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppThemeProvider>
-    </SafeAreaProvider>,
-  );
+  await renderOverlayStack();
   if (secondScreen) await act(() => appNavigation.push('featured'));
 }
 

@@ -1,51 +1,21 @@
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen } from '@testing-library/react-native';
-import { StyleSheet, Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { act, fireEvent, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 
 import { navigationRef } from '../../../navigation/navigation';
-import type { StackParams } from '../../../navigation/routes';
-import { lightTheme } from '../../theme';
-import { AppThemeProvider } from '../../theme_context';
-import { OverlayRoute, showDialog } from '../overlays';
+import { showDialog } from '../overlays';
 import { DialogTextInput, DialogTextInputProps } from './dialog_text_input';
+import { renderOverlayStack } from '../../../../jest/overlay_stack';
 
 // In development each modal screen of the stack starts a timer as it mounts; under fake timers
 // it cannot fire between two steps of a test, outside act.
 jest.useFakeTimers();
-
-const Stack = createNativeStackNavigator<StackParams>();
-
-function Page() {
-  return <Text>main screen</Text>;
-}
-
-function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
-  return <OverlayRoute overlayKey={route.params.key} />;
-}
 
 const HINT = 'Your bio';
 
 /** A main screen with the text dialog opened over it through the app's overlay route. */
 async function openDialog(props: Partial<DialogTextInputProps> = {}) {
   const onFinish = jest.fn();
-  await render(
-    <SafeAreaProvider>
-      <AppThemeProvider theme={lightTheme()}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="main" component={Page} />
-            <Stack.Screen
-              name="overlay"
-              component={Overlay}
-              options={{ presentation: 'transparentModal', animation: 'fade' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppThemeProvider>
-    </SafeAreaProvider>,
-  );
+  await renderOverlayStack();
   await act(() =>
     showDialog(
       <DialogTextInput

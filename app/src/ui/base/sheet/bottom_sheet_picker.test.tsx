@@ -1,52 +1,22 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { NavigationContainer } from '@react-navigation/native';
-import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
-import { act, fireEvent, render, screen, within } from '@testing-library/react-native';
+import { act, fireEvent, screen, within } from '@testing-library/react-native';
 import type { ReactNode } from 'react';
-import { Text } from 'react-native';
-import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { navigationRef } from '../../../navigation/navigation';
-import type { StackParams } from '../../../navigation/routes';
 import { darkTheme, lightTheme } from '../../theme';
-import { AppThemeProvider } from '../../theme_context';
 import { BaseDialog } from '../dialog/dialog';
 import type { IconName } from '../icon_button';
-import { OverlayRoute, showDialog, showModalBottomSheet } from '../overlays';
+import { showDialog, showModalBottomSheet } from '../overlays';
 import { BottomPickerForm, BottomPickerItem, BottomPickerItemProps } from './bottom_sheet_picker';
+import { renderOverlayStack } from '../../../../jest/overlay_stack';
 
 // In development each modal screen of the stack starts a timer as it mounts; under fake timers
 // it cannot fire between two steps of a test, outside act.
 jest.useFakeTimers();
 
-const Stack = createNativeStackNavigator<StackParams>();
-
-function Page() {
-  return <Text>main screen</Text>;
-}
-
-function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
-  return <OverlayRoute overlayKey={route.params.key} />;
-}
-
 /** A main screen with a bottom sheet opened over it through the app's overlay route. */
 async function openSheet(sheet: ReactNode, theme = lightTheme()) {
-  await render(
-    <SafeAreaProvider>
-      <AppThemeProvider theme={theme}>
-        <NavigationContainer ref={navigationRef}>
-          <Stack.Navigator initialRouteName="main" screenOptions={{ headerShown: false }}>
-            <Stack.Screen name="main" component={Page} />
-            <Stack.Screen
-              name="overlay"
-              component={Overlay}
-              options={{ presentation: 'transparentModal', animation: 'fade' }}
-            />
-          </Stack.Navigator>
-        </NavigationContainer>
-      </AppThemeProvider>
-    </SafeAreaProvider>,
-  );
+  await renderOverlayStack(undefined, theme);
   await act(() => showModalBottomSheet(sheet));
 }
 
