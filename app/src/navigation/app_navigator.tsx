@@ -13,6 +13,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'intro',
   'featured',
   'main',
+  'post',
 ];
 
 function RouteScreen({ route }: NativeStackScreenProps<StackParams, RouteName>) {

@@ -4,6 +4,7 @@ import { Featured } from '../ui/featured/featured';
 import { Intro } from '../ui/intro/intro';
 import { Login } from '../ui/login/login';
 import { Main } from '../ui/main/main';
+import { Post as PostScreen } from '../ui/post/post';
 import { Register } from '../ui/register/register';
 import { Splash } from '../ui/splash/splash';
 import type { RouteName } from './routes';
@@ -22,6 +23,14 @@ export interface AppRoute {
 
 const route = (name: RouteName, build: () => ReactElement): AppRoute => ({ name, build });
 
+/** The route's argument as text; a route that takes an id cannot be built without one. */
+function text(settings: RouteSettings): string {
+  if (typeof settings.arguments !== 'string') {
+    throw new TypeError(`Route "${settings.name}" takes a text argument.`);
+  }
+  return settings.arguments;
+}
+
 /** The one table from route names to screens. */
 export class Router {
   static generateRoute(settings: RouteSettings): AppRoute | undefined {
@@ -36,6 +45,8 @@ export class Router {
         return route('main', () => <Main />);
       case 'featured':
         return route('featured', () => <Featured />);
+      case 'post':
+        return route('post', () => <PostScreen postId={text(settings)} />);
       case 'splash':
         return route('splash', () => <Splash />);
       default:

@@ -14,7 +14,8 @@ async function openMain() {
   await new UserDao(platform.database).createUser(account.uid, email, 'Mona');
   const dispatch = jest.spyOn(navigationRef, 'dispatch');
   const app = await renderApp(freshPlatform());
-  await screen.findByText('Ferrolune');
+  // A launching share link may already have put the post screen on top.
+  await screen.findByText('Ferrolune', { includeHiddenElements: true });
   return { ...app, dispatch };
 }
 

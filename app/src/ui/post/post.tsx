@@ -1,0 +1,230 @@
+import MaterialIcons from '@expo/vector-icons/MaterialIcons';
+import { useEffect, useRef, useState } from 'react';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { PostDao } from '../../data/dao/post_dao';
+import { ReportDao } from '../../data/dao/report_dao';
+import { UserDao } from '../../data/dao/user_dao';
+import { EventsManager } from '../../helpers/events_manager';
+import type { DocumentElement } from '../../models/document_element';
+import type { Post as PostRecord } from '../../models/post';
+import type { User } from '../../models/user';
+import { useAppNavigation } from '../../navigation/navigation';
+import { useService } from '../../providers/registry';
+import { SessionProvider } from '../../providers/session_provider';
+import { HexColor } from '../../utils/extensions';
+import { Mapper } from '../../utils/mapper';
+import { shareLink } from '../../utils/share';
+import { Toasts } from '../../utils/toasts';
+import { CircleImage } from '../base/circle_image';
+import { IconButton } from '../base/icon_button';
+import { Loader } from '../base/loader';
+import { showModalBottomSheet } from '../base/overlays';
+import { BottomPickerForm } from '../base/sheet/bottom_sheet_picker';
+import { Document } from '../create/document/document';
+import { useAppTheme } from '../theme_context';
+
+export const POST_GONE_MESSAGE = 'This post is no longer available.';
+export const NO_LINK_MESSAGE = "This post can't be shared";
+
+// The session's user is a shared record that every screen reads; it is changed here, outside
+// the component, so that no hook value is written to.
+function rememberHidden(user: User, postId: string): void {
+  user.hiddenContent = [...(user.hiddenContent ?? []), postId];
+}
+
+/** One post, read-only, with its author, sharing, reporting, hiding and its comments. */
+export function Post({ postId }: { postId: string }) {
+  const session = useService(SessionProvider);
+  const postDao = useService(PostDao);
+  const userDao = useService(UserDao);
+  const reportDao = useService(ReportDao);
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  const [post, setPost] = useState<PostRecord>();
+  const [author, setAuthor] = useState<User>();
+  const [loading, setLoading] = useState(true);
+  const [gone, setGone] = useState(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    const _init = async () => {
+      const found = Mapper.snapshotToPost(await postDao.readPost(postId));
+      if (!open.current) return;
+      if (!found) {
+        setGone(true);
+        return;
+      }
+      const user = found.user ? await userDao.getUser(found.user) : undefined;
+      if (!open.current) return;
+      setPost(found);
+      setAuthor(user);
+      setLoading(false);
+    };
+    // A failed read leaves the loader up, with the back arrow as the way out.
+    _init().catch((error: unknown) => console.debug('Post failed to load', error));
+    return () => {
+      open.current = false;
+    };
+  }, [postDao, userDao, postId]);
+
+  const _onExitPressed = () => navigation.pop();
+
+  const _onUserPhotoPressed = () => {
+    if (author) navigation.replace('profile', author.id);
+  };
+
+  const _onSharePressed = () => {
+    if (!post) return;
+    if (!post.link) {
+      Toasts.show(NO_LINK_MESSAGE);
+      return;
+    }
+    shareLink(post.link).catch((error: unknown) => console.debug('Share failed', error));
+  };
+
+  const _reportPost = async () => {
+    const user = session.user;
+    if (!post?.id || !user) return;
+    try {
+      await reportDao.reportPost(post.id, user.id);
+    } catch (error) {
+      console.debug('Report failed', error);
+    }
+  };
+
+  const _hidePost = async () => {
+    const user = session.user;
+    if (!post?.id || !user) return;
+    try {
+      await userDao.hideContent(post.id, user.id);
+    } catch (error) {
+      console.debug('Hide failed', error);
+      return;
+    }
+    rememberHidden(user, post.id);
+    EventsManager.postsChanged.add(true);
+    navigation.pop();
+  };
+
+  const _onMorePressed = () => {
+    showModalBottomSheet(
+      <BottomPickerForm
+        items={[
+          { icon: 'report', text: 'Report', onTap: () => void _reportPost() },
+          { icon: 'visibility-off', text: 'Hide', onTap: () => void _hidePost() },
+        ]}
+      />,
+    );
+  };
+
+  const _onChatPressed = () => {
+    if (post?.id) navigation.push('comments', post.id);
+  };
+
+  const back = (
+    <IconButton icon="arrow-back" size={24} accessibilityLabel="Back" onPress={_onExitPressed} />
+  );
+
+  let body;
+  if (gone) {
+    body = (
+      <>
+        <View style={styles.row}>{back}</View>
+        <View style={styles.centre}>
+          <Text style={[styles.message, { color: theme.bodyTextColor }]}>{POST_GONE_MESSAGE}</Text>
+        </View>
+      </>
+    );
+  } else if (loading || !post) {
+    body = (
+      <>
+        <View style={styles.row}>{back}</View>
+        <Loader />
+      </>
+    );
+  } else {
+    const elements = (post.data ?? []).filter(
+      (element): element is DocumentElement => element !== undefined,
+    );
+    body = (
+      <>
+        <View style={styles.row}>
+          <View style={[styles.half, styles.start]}>
+            {back}
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Author"
+              onPress={_onUserPhotoPressed}
+            >
+              <CircleImage
+                imageUrl={author?.photo}
+                size={48}
+                borderWidth={5}
+                color={HexColor.toRgba(HexColor.fromHex(author?.color))}
+              />
+            </Pressable>
+          </View>
+          <View style={[styles.half, styles.end]}>
+            <Pressable
+              accessibilityRole="button"
+              accessibilityLabel="Share"
+              onPress={_onSharePressed}
+            >
+              <Text style={[styles.share, { color: theme.bodyTextColor }]}>Share</Text>
+            </Pressable>
+            <IconButton
+              icon="more-vert"
+              size={20}
+              accessibilityLabel="More"
+              onPress={_onMorePressed}
+            />
+          </View>
+        </View>
+        <Document elements={elements} readOnly />
+      </>
+    );
+  }
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      {body}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel="Comments"
+        onPress={_onChatPressed}
+        style={[styles.fab, { backgroundColor: theme.accentColor }]}
+      >
+        <MaterialIcons name="message" size={24} color={theme.iconColor} />
+      </Pressable>
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 8 },
+  half: { flex: 1, flexDirection: 'row', alignItems: 'center' },
+  start: { justifyContent: 'flex-start' },
+  end: { justifyContent: 'flex-end' },
+  share: { fontSize: 18, paddingHorizontal: 8 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 16, textAlign: 'center' },
+  fab: {
+    position: 'absolute',
+    right: 16,
+    bottom: 16,
+    width: 56,
+    height: 56,
+    borderRadius: 28,
+    alignItems: 'center',
+    justifyContent: 'center',
+    elevation: 6,
+    shadowColor: '#000',
+    shadowOpacity: 0.3,
+    shadowRadius: 6,
+    shadowOffset: { width: 0, height: 3 },
+  },
+});
