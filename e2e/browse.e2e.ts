@@ -105,6 +105,21 @@ describe('browsing', () => {
     await page.context().close();
   });
 
+  it('opens the post of a share link after a signed-in start', async () => {
+    const writer = await blogger('Sharer');
+    const postId = await publish(writer, 'Shared by link', 'Read me.');
+    const reader = await blogger('Reader');
+    const { context, page } = await newPhone(browser);
+    await context.addInitScript(sessionScript(reader));
+    await page.goto(`/?postId=${postId}`);
+    await page.getByText('Shared by link').waitFor();
+    await page.getByText('Read me.').waitFor();
+    // Back returns to the main screen below the post.
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Ferrolune', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('switches the look at once with the theme button, and keeps it', async () => {
     const page = await signedIn(await blogger('Theo'));
     const before = await page.screenshot();
