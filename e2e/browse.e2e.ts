@@ -105,6 +105,26 @@ describe('browsing', () => {
     await page.context().close();
   });
 
+  it('hides a post from its screen: it leaves Home at once', async () => {
+    const writer = await blogger('Hilda');
+    await publish(writer, 'Staying put', 'Still here.');
+    await publish(writer, 'Not for me', 'Hide this one.');
+    const reader = await blogger('Reader');
+    await follow(reader, writer);
+    const page = await signedIn(reader);
+
+    await page.getByRole('button', { name: 'Not for me' }).click();
+    await page.getByRole('button', { name: 'More' }).waitFor();
+    await page.getByRole('button', { name: 'More' }).click();
+    await page.getByRole('button', { name: 'Hide' }).click();
+    await page.getByText('Staying put').waitFor();
+    expect(await page.getByText('Not for me').count()).toBe(0);
+    await page.reload();
+    await page.getByText('Staying put').waitFor();
+    expect(await page.getByText('Not for me').count()).toBe(0);
+    await page.context().close();
+  });
+
   it('opens the post of a share link after a signed-in start', async () => {
     const writer = await blogger('Sharer');
     const postId = await publish(writer, 'Shared by link', 'Read me.');
