@@ -14,6 +14,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'featured',
   'main',
   'post',
+  'comments',
 ];
 
 function RouteScreen({ route }: NativeStackScreenProps<StackParams, RouteName>) {

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { Comments } from '../ui/comments/comments';
 import { Featured } from '../ui/featured/featured';
 import { Intro } from '../ui/intro/intro';
 import { Login } from '../ui/login/login';
@@ -47,6 +48,8 @@ export class Router {
         return route('featured', () => <Featured />);
       case 'post':
         return route('post', () => <PostScreen postId={text(settings)} />);
+      case 'comments':
+        return route('comments', () => <Comments postId={text(settings)} />);
       case 'splash':
         return route('splash', () => <Splash />);
       default:
