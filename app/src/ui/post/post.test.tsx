@@ -55,9 +55,10 @@ describe('Post', () => {
 
   it('shows the title and paragraph read-only', async () => {
     await openPost();
-    expect(screen.getAllByDisplayValue('A walk').length).toBeGreaterThan(0);
-    const paragraph = screen.getByDisplayValue('By the sea.');
-    expect(paragraph.props.editable).toBe(false);
+    expect(screen.getAllByText('A walk').length).toBeGreaterThan(0);
+    const paragraph = screen.getByText('By the sea.');
+    expect(paragraph.props.selectable).toBe(true);
+    expect(screen.queryByDisplayValue('By the sea.')).toBeNull();
     expect(screen.queryAllByRole('button', { name: 'Options' })).toHaveLength(0);
   });
 

@@ -210,13 +210,12 @@ describe('Document', () => {
       el('image', 'https://pictures.example/sea.jpg'),
     ];
 
-    it('shows the text in fields that cannot be edited, and no options', async () => {
+    it('shows the text as selectable text, not as fields, and no options', async () => {
       await show(elements(), actions(true));
-      expect(fields().map((f) => [f.props.value, f.props.editable])).toEqual([
-        ['Sea', false],
-        ['Tides', false],
-        ['Twice a day.', false],
-      ]);
+      expect(screen.queryAllByPlaceholderText(/^(Title|Heading|Paragraph)$/)).toHaveLength(0);
+      for (const text of ['Sea', 'Tides', 'Twice a day.']) {
+        expect(screen.getByText(text).props.selectable).toBe(true);
+      }
       expect(screen.getByRole('image', { name: 'Picture' })).toBeOnTheScreen();
       expect(options()).toHaveLength(0);
     });
@@ -224,9 +223,8 @@ describe('Document', () => {
     it('never changes a record', async () => {
       const list = elements();
       await show(list, actions(true));
-      for (const hint of ['Title', 'Heading', 'Paragraph']) {
-        await fireEvent.changeText(field(hint), 'changed');
-      }
+      // There is nothing to type into.
+      expect(screen.queryAllByPlaceholderText(/^(Title|Heading|Paragraph)$/)).toHaveLength(0);
       expect(list.map((e) => e.data)).toEqual([
         'Sea',
         'Tides',

@@ -1,5 +1,5 @@
 import { useState } from 'react';
-import { StyleSheet, TextInput, TextStyle } from 'react-native';
+import { StyleSheet, Text, TextInput, TextStyle } from 'react-native';
 
 import type { DocumentElement } from '../../../models/document_element';
 import { POST_FONT_LIGHT } from '../../fonts';
@@ -50,14 +50,27 @@ export function DocumentTextField({
     writeText(element, next);
   };
 
+  const style = [
+    styles.field,
+    { color: theme.bodyTextColor, fontSize, fontWeight, fontFamily, lineHeight },
+  ];
+  // Read-only text is plain selectable text: it sizes itself to its lines on every platform,
+  // where a text area would have to be measured (and on the web came out a line short).
+  if (readOnly) {
+    return (
+      <Text selectable accessibilityLabel={hint} style={style}>
+        {text}
+      </Text>
+    );
+  }
+
   return (
     <TextInput
       accessibilityLabel={hint}
       placeholder={hint}
       placeholderTextColor={theme.hintColor}
       value={text}
-      onChangeText={readOnly ? undefined : _onChanged}
-      editable={!readOnly}
+      onChangeText={_onChanged}
       selectTextOnFocus={false}
       multiline
       keyboardType="default"
@@ -74,10 +87,7 @@ export function DocumentTextField({
       onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
       cursorColor="#000"
       selectionColor="#000"
-      style={[
-        styles.field,
-        { color: theme.bodyTextColor, fontSize, fontWeight, fontFamily, lineHeight, height },
-      ]}
+      style={[style, { height }]}
     />
   );
 }
