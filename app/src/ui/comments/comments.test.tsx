@@ -98,7 +98,8 @@ describe('Comments', () => {
     const { postId } = await postWithComments(11);
     await openComments(postId);
     expect(await screen.findByText('c11')).toBeTruthy();
-    expect(screen.getByText('c2')).toBeTruthy();
+    // Each row shows a placeholder until its writer has been read.
+    expect(await screen.findByText('c2')).toBeTruthy();
     expect(screen.queryByText('c1')).toBeNull();
   });
 
