@@ -1,5 +1,5 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { act, fireEvent, screen } from '@testing-library/react-native';
+import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
 import * as ImageManipulatorModule from 'expo-image-manipulator';
 
@@ -86,7 +86,16 @@ describe('Intro', () => {
     compressorGives(PNG);
     await fireEvent.press(screen.getByLabelText('Choose a photo or colour'));
     await fireEvent.press(await screen.findByText('Pick a photo'));
-    await screen.findByLabelText('Profile photo');
+    // The avatar shows the picture once its upload has answered.
+    await waitFor(() =>
+      expect(
+        screen.root!.queryAll((node) =>
+          String((node.props.source as { uri?: string } | undefined)?.uri ?? '').includes(
+            '/api/files/',
+          ),
+        ),
+      ).not.toHaveLength(0),
+    );
     await fireEvent.press(screen.getByLabelText('Choose a photo or colour'));
     await fireEvent.press(await screen.findByText('Change a color'));
     await fireEvent.press(await screen.findByLabelText('Colour blue accent'));
