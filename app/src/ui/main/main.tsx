@@ -12,6 +12,7 @@ import { useListen } from '../../providers/registry';
 import { ThemeProvider } from '../../providers/theme_provider';
 import { DynamicLinks } from '../../utils/links';
 import { Notifications } from '../../utils/notifications';
+import { FloatingButton } from '../base/floating_button';
 import { IconButton, IconName } from '../base/icon_button';
 import { Toolbar } from '../base/toolbar';
 import { useAppTheme } from '../theme_context';
@@ -86,14 +87,12 @@ export function Main() {
         />
       )}
       <View style={styles.fill}>{tab === 0 ? <Home /> : <Explore />}</View>
-      <Pressable
+      <FloatingButton
+        icon="add"
         onPress={_onCreatePressed}
-        accessibilityRole="button"
         accessibilityLabel="Write a post"
-        style={[styles.fab, { backgroundColor: theme.accentColor }]}
-      >
-        <MaterialIcons name="add" size={24} color={theme.iconColor} />
-      </Pressable>
+        bottom={72}
+      />
       <View
         style={[
           styles.bar,
@@ -124,21 +123,6 @@ export function Main() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1 },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 72,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
   bar: { flexDirection: 'row', height: 56, borderTopWidth: StyleSheet.hairlineWidth },
   item: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   label: { fontSize: 12, marginTop: 2 },

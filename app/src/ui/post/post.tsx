@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -18,6 +17,7 @@ import { Mapper } from '../../utils/mapper';
 import { shareLink } from '../../utils/share';
 import { Toasts } from '../../utils/toasts';
 import { CircleImage } from '../base/circle_image';
+import { FloatingButton } from '../base/floating_button';
 import { IconButton } from '../base/icon_button';
 import { Loader } from '../base/loader';
 import { showModalBottomSheet } from '../base/overlays';
@@ -191,14 +191,7 @@ export function Post({ postId }: { postId: string }) {
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       {body}
-      <Pressable
-        accessibilityRole="button"
-        accessibilityLabel="Comments"
-        onPress={_onChatPressed}
-        style={[styles.fab, { backgroundColor: theme.accentColor }]}
-      >
-        <MaterialIcons name="message" size={24} color={theme.iconColor} />
-      </Pressable>
+      <FloatingButton icon="message" onPress={_onChatPressed} accessibilityLabel="Comments" />
     </SafeAreaView>
   );
 }
@@ -212,19 +205,4 @@ const styles = StyleSheet.create({
   share: { fontSize: 18, paddingHorizontal: 8 },
   centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 16, textAlign: 'center' },
-  fab: {
-    position: 'absolute',
-    right: 16,
-    bottom: 16,
-    width: 56,
-    height: 56,
-    borderRadius: 28,
-    alignItems: 'center',
-    justifyContent: 'center',
-    elevation: 6,
-    shadowColor: '#000',
-    shadowOpacity: 0.3,
-    shadowRadius: 6,
-    shadowOffset: { width: 0, height: 3 },
-  },
 });
