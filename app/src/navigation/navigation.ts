@@ -21,6 +21,11 @@ export interface AppNavigation {
   pop(): void;
   /** Shows a dialog or sheet route on top of the stack. */
   pushOverlay(key: string): void;
+  /**
+   * Closes the screen whose route has this key, with whatever was opened above it; nothing when
+   * that screen has already gone.
+   */
+  close(routeKey: string): void;
 }
 
 export const appNavigation: AppNavigation = {
@@ -32,6 +37,11 @@ export const appNavigation: AppNavigation = {
     if (navigationRef.canGoBack()) navigationRef.dispatch(StackActions.pop());
   },
   pushOverlay: (key) => navigationRef.dispatch(StackActions.push('overlay', { key })),
+  close: (routeKey) => {
+    const routes = navigationRef.getRootState()?.routes ?? [];
+    const index = routes.findIndex((route) => route.key === routeKey);
+    if (index > 0) navigationRef.dispatch(StackActions.pop(routes.length - index));
+  },
 };
 
 export function useAppNavigation(): AppNavigation {

@@ -2,7 +2,6 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { NavigationContainer } from '@react-navigation/native';
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
 import { fireEvent, render, screen, within } from '@testing-library/react-native';
-import { createRef } from 'react';
 import { Image, ScrollView, StyleSheet, TextStyle } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import type { TestInstance } from 'test-renderer';
@@ -12,6 +11,7 @@ import { navigationRef } from '../../../navigation/navigation';
 import type { StackParams } from '../../../navigation/routes';
 import type { IconName } from '../../base/icon_button';
 import { OverlayRoute } from '../../base/overlays';
+import { ScrollController } from '../../base/scroll_controller';
 import { POST_FONT, POST_FONT_BOLD, POST_FONT_LIGHT } from '../../fonts';
 import { AppTheme, darkTheme, lightTheme } from '../../theme';
 import { AppThemeProvider } from '../../theme_context';
@@ -36,7 +36,7 @@ function Overlay({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {
   return <OverlayRoute overlayKey={route.params.key} />;
 }
 
-type Actions = Omit<DocumentProps, 'elements' | 'scrollRef'>;
+type Actions = Omit<DocumentProps, 'elements' | 'controller'>;
 
 /** The document as the main screen of a stack that also has the app's overlay route. */
 function tree(elements: DocumentElement[], props: Actions, theme: AppTheme = lightTheme()) {
@@ -190,16 +190,22 @@ describe('Document', () => {
     });
   });
 
-  it('hands the scrolling column to the ref it is given', async () => {
-    const scrollRef = createRef<ScrollView>();
+  it('hands the scrolling column and its measures to the controller it is given', async () => {
+    const controller = new ScrollController();
     await render(
       <SafeAreaProvider>
         <AppThemeProvider theme={lightTheme()}>
-          <Document elements={[el('title', 'Sea')]} scrollRef={scrollRef} readOnly={false} />
+          <Document elements={[el('title', 'Sea')]} controller={controller} readOnly={false} />
         </AppThemeProvider>
       </SafeAreaProvider>,
     );
-    expect(scrollRef.current).toBeInstanceOf(ScrollView);
+    expect(controller.scrollView).toBeInstanceOf(ScrollView);
+    const [scroll] = screen.container.queryAll((node) => node.type === 'RCTScrollView');
+    await fireEvent(scroll!, 'layout', { nativeEvent: { layout: { height: 600 } } });
+    await fireEvent(scroll!, 'contentSizeChange', 400, 1500);
+    await fireEvent.scroll(scroll!, { nativeEvent: { contentOffset: { y: 120 } } });
+    expect(controller.maxScrollExtent).toBe(900);
+    expect(controller.position).toBe(120);
   });
 
   describe('read-only', () => {

@@ -1,16 +1,17 @@
-import type { RefObject } from 'react';
 import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DocumentElement } from '../../../models/document_element';
+import type { ScrollController } from '../../base/scroll_controller';
 import { DocumentHeading } from './document_heading';
 import { DocumentImage } from './document_image';
 import { DocumentParagraph } from './document_paragraph';
 import { DocumentTitle } from './document_title';
 
 export interface DocumentProps {
-  /** The post's own list, changed in place by the editor. */
-  elements: DocumentElement[];
-  scrollRef?: RefObject<ScrollView | null>;
+  /** The post's own list, changed in place by the editor; gaps (stored nulls) show nothing. */
+  elements: readonly (DocumentElement | undefined)[];
+  /** Drives the scrolling column: the editor scrolls to a newly added element with it. */
+  controller?: ScrollController;
   onElementRemoved?: (element: DocumentElement) => void;
   onElementUp?: (element: DocumentElement) => void;
   onElementDown?: (element: DocumentElement) => void;
@@ -28,7 +29,7 @@ function nextBuild(): number {
 /** A post's elements, one below the other, in one scrolling column. */
 export function Document({
   elements,
-  scrollRef,
+  controller,
   onElementRemoved,
   onElementUp,
   onElementDown,
@@ -40,10 +41,19 @@ export function Document({
   const actions = { onElementRemoved, onElementUp, onElementDown, readOnly };
 
   return (
-    <ScrollView ref={scrollRef} style={styles.fill} contentContainerStyle={styles.content}>
+    <ScrollView
+      ref={controller?.attach}
+      onScroll={controller?.onScroll}
+      onContentSizeChange={controller?.onContentSizeChange}
+      onLayout={controller?.onLayout}
+      scrollEventThrottle={16}
+      keyboardShouldPersistTaps="handled"
+      style={styles.fill}
+      contentContainerStyle={styles.content}
+    >
       {elements.map((element, index) => {
         const key = `${build}-${index}`;
-        switch (element.type) {
+        switch (element?.type) {
           case 'title':
             return <DocumentTitle key={key} element={element} readOnly={readOnly} />;
           case 'paragraph':
