@@ -109,3 +109,72 @@ export async function postLikes(reader: Account, postId: string): Promise<number
 export function sessionScript(account: Account): string {
   return `localStorage.setItem('ferrolune.session', ${JSON.stringify(JSON.stringify(account))});`;
 }
+
+export interface StoredDoc<T> {
+  id: string;
+  data: T;
+}
+
+export interface StoredPost {
+  data: { type: string; data: string | null }[];
+  published: boolean;
+  link: string;
+  likes: number;
+  comments: number;
+}
+
+async function queryDocs<T>(
+  account: Account,
+  collection: string,
+  field: string,
+  value: string,
+): Promise<StoredDoc<T>[]> {
+  const { docs } = await call<{ docs: StoredDoc<T>[] }>(account, 'POST', '/api/query', {
+    collection,
+    filters: [{ field, op: '==', value }],
+    orderBy: [],
+    ...(collection === 'posts' ? { omit: ['keywords'] } : {}),
+  });
+  return docs;
+}
+
+/** Every post of the account, drafts and published alike, as stored. */
+export function postsOf(account: Account): Promise<StoredDoc<StoredPost>[]> {
+  return queryDocs(account, 'posts', 'user', account.uid);
+}
+
+/** The stored comments on a post, in no particular order. */
+export function commentsOn(
+  reader: Account,
+  postId: string,
+): Promise<StoredDoc<{ text: string; user: string }>[]> {
+  return queryDocs(reader, 'comments', 'post', postId);
+}
+
+/** A comment written by `writer`, as the comments screen writes it. */
+export async function comment(writer: Account, postId: string, text: string): Promise<void> {
+  await call(writer, 'POST', '/api/documents/comments', {
+    data: { user: writer.uid, post: postId, text, date: SERVER_TIME },
+  });
+}
+
+/** A user document as another signed-in account reads it. */
+export async function userOf(
+  reader: Account,
+  uid: string,
+): Promise<{ name?: string; desc?: string; color?: string; followers: number; following: number }> {
+  const doc = await call<{
+    data: { name?: string; desc?: string; color?: string; followers: number; following: number };
+  }>(reader, 'GET', `/api/documents/users/${uid}`);
+  return doc.data;
+}
+
+/** Whether the backend still lets `account` sign in with its password. */
+export async function canSignIn(account: Account, password = 'secret123'): Promise<boolean> {
+  const reply = await fetch(`${baseUrl()}/api/auth/signin`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({ email: account.email, password }),
+  });
+  return reply.ok;
+}

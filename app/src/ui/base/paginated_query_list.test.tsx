@@ -191,7 +191,7 @@ describe('PaginatedQueryList', () => {
     await screen.findByText('Post 20');
     const release = db.hold();
     await scrollToEnd();
-    expect(db.reads).toHaveLength(2);
+    await waitFor(() => expect(db.reads).toHaveLength(2));
     expect(screen.getByText('Loading…')).toBeOnTheScreen();
     expect(shownTitles()).toEqual(titles(20, 6));
     // The footer follows the items.
@@ -208,12 +208,31 @@ describe('PaginatedQueryList', () => {
     await screen.findByText('Post 20');
     const release = db.hold();
     await scrollToEnd();
+    await waitFor(() => expect(db.reads).toHaveLength(2));
     await scrollToEnd();
     await fireEvent(scrollView(), 'endReached', { distanceFromEnd: 0 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
     release();
     await act(() => db.answered());
     await screen.findByText('Post 15');
     expect(db.reads.map((r) => r.query.startAfter !== undefined)).toEqual([false, true]);
+  });
+
+  it('lets go of an end reported while the end is still more than a screen away', async () => {
+    const db = new ReadRecordingDatabase(twenty.platform.database);
+    await showList(db, postsOf(twenty.uid), { pageSize: 5 });
+    await screen.findByText('Post 20');
+    // Rows that turned out taller than first measured: the end is four screens away.
+    const list = scrollView();
+    await fireEvent(list, 'layout', {
+      nativeEvent: { layout: { x: 0, y: 0, width: 400, height: 600 } },
+    });
+    await fireEvent(list, 'contentSizeChange', 400, 3000);
+    await fireEvent(list, 'endReached', { distanceFromEnd: 0 });
+    await act(() => new Promise((resolve) => setTimeout(resolve, 150)));
+    expect(db.reads).toHaveLength(1);
+    await scrollToEnd();
+    await waitFor(() => expect(db.reads).toHaveLength(2));
   });
 
   it.each([
@@ -295,6 +314,21 @@ describe('PaginatedQueryList', () => {
     await screen.findByText('Post 20');
     const texts = screen.getAllByText(/^(On top|Post 20)$/).map((t) => t.props.children);
     expect(texts).toEqual(['On top', 'Post 20']);
+  });
+
+  it.each([
+    ['loads', (own: Author) => postsOf(own.uid), 'Loading…'],
+    // Nobody may read reports: the backend refuses the query.
+    ['fails', (own: Author) => query('reports', where('user', '==', own.uid)), 'Could not load'],
+    ['is empty', (own: Author) => postsOf(own.uid), 'Nothing here'],
+  ])('keeps the header above the view while the first page %s', async (_case, q, view) => {
+    const own = await author('headed');
+    await showList(own.db, q(own), { header: <Text>On top</Text> });
+    expect(await screen.findByText(view)).toBeOnTheScreen();
+    const texts = screen
+      .getAllByText(new RegExp(`^(On top|${view})$`))
+      .map((t) => t.props.children);
+    expect(texts).toEqual(['On top', view]);
   });
 
   it('can be pulled to refresh, even when empty, with a spinner in the icon colour', async () => {

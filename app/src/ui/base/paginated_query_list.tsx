@@ -13,6 +13,9 @@ import { platform } from '../../platform/platform';
 import { useAppTheme } from '../theme_context';
 
 const DEFAULT_OMIT: readonly string[] = ['keywords'];
+// More is loaded when the end is less than one screen away.
+const END_THRESHOLD = 1;
+const SETTLE_MS = 100;
 
 export interface PaginatedQueryListProps {
   /** What to list, without a limit or a cursor: the list adds those page by page. */
@@ -28,6 +31,7 @@ export interface PaginatedQueryListProps {
   errorView: ReactElement;
   /** When given, the list can be pulled down to call it. */
   onRefresh?: () => void;
+  /** Scrolls with the items; it shows while the first page loads and when it fails, too. */
   header?: ReactElement;
   /** Fields the items never read, left out of what is fetched. */
   omit?: readonly string[];
@@ -118,14 +122,39 @@ export function PaginatedQueryList({
     };
   }, [loadPage]);
 
-  const onEndReached = () => {
+  // Where the list stands, as its own layout and scroll events last told.
+  const metrics = useRef({ content: 0, viewport: 0, offset: 0 });
+
+  // What is shown now, for a call that comes after a wait.
+  const shown = useRef(pages);
+  useEffect(() => {
+    shown.current = pages;
+  }, [pages]);
+
+  const loadMore = () => {
     const run = pager.current;
-    if (!run?.open || run.busy || pages.phase !== 'more') return;
+    const { docs, phase } = shown.current;
+    if (!run?.open || run.busy || phase !== 'more') return;
     setPages((prev) => ({ ...prev, phase: 'loading' }));
-    loadPage(run, pages.docs[pages.docs.length - 1]);
+    loadPage(run, docs[docs.length - 1]);
   };
 
-  const first = pages.docs.length === 0;
+  // The list may report its end while a first page of tall rows is still getting its heights
+  // (a browser does). So the distance is checked again once the layout has settled, and a call
+  // made while the end is still further than the threshold is let go: the list calls again as
+  // it is scrolled there.
+  const onEndReached = () => {
+    if (pager.current?.busy || pages.phase !== 'more') return;
+    setTimeout(() => {
+      const { content, viewport, offset } = metrics.current;
+      if (viewport > 0 && content - viewport - offset > viewport * END_THRESHOLD) return;
+      loadMore();
+    }, SETTLE_MS);
+  };
+
+  // With a header the list is drawn from the start, so the header stays above a first page that
+  // is loading or failed (as the footer); without one, the view takes the list's place.
+  const first = pages.docs.length === 0 && header === undefined;
   if (first && pages.phase === 'loading') return loadingView;
   if (first && pages.phase === 'failed') return errorView;
 
@@ -150,7 +179,22 @@ export function PaginatedQueryList({
       maxToRenderPerBatch={rows}
       windowSize={11}
       onEndReached={onEndReached}
-      onEndReachedThreshold={1}
+      onEndReachedThreshold={END_THRESHOLD}
+      onLayout={(event) => {
+        metrics.current.viewport = event.nativeEvent.layout.height;
+      }}
+      onContentSizeChange={(_width, height) => {
+        metrics.current.content = height;
+      }}
+      onScroll={(event) => {
+        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+        metrics.current = {
+          content: contentSize.height,
+          viewport: layoutMeasurement.height,
+          offset: contentOffset.y,
+        };
+      }}
+      scrollEventThrottle={32}
       ListHeaderComponent={header}
       ListFooterComponent={footer}
       ListEmptyComponent={pages.phase === 'end' ? emptyView : null}

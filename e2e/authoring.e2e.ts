@@ -1,0 +1,241 @@
+import { Browser, Page } from 'playwright-core';
+import { deflateSync } from 'node:zlib';
+
+import {
+  Account,
+  blogger,
+  comment,
+  commentsOn,
+  follow,
+  postsOf,
+  publish,
+  sessionScript,
+} from './support/api';
+import { launchBrowser, newPhone } from './support/browser';
+
+let browser: Browser;
+beforeAll(async () => {
+  browser = await launchBrowser();
+});
+afterAll(async () => {
+  await browser?.close();
+});
+
+async function signedIn(account: Account): Promise<Page> {
+  const { context, page } = await newPhone(browser);
+  await context.addInitScript(sessionScript(account));
+  await page.goto('/');
+  await page.getByText('Ferrolune', { exact: true }).waitFor();
+  return page;
+}
+
+/** A plain PNG of the given size, all one colour, as a file chooser would hand over. */
+function png(width: number, height: number): Buffer {
+  const crcTable = Array.from({ length: 256 }, (_, n) => {
+    let c = n;
+    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
+    return c >>> 0;
+  });
+  const crc = (bytes: Buffer) => {
+    let c = 0xffffffff;
+    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
+    return (c ^ 0xffffffff) >>> 0;
+  };
+  const chunk = (type: string, data: Buffer) => {
+    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
+    const length = Buffer.alloc(4);
+    length.writeUInt32BE(data.length);
+    const check = Buffer.alloc(4);
+    check.writeUInt32BE(crc(body));
+    return Buffer.concat([length, body, check]);
+  };
+  const header = Buffer.alloc(13);
+  header.writeUInt32BE(width, 0);
+  header.writeUInt32BE(height, 4);
+  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
+  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x5a)]);
+  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
+  return Buffer.concat([
+    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
+    chunk('IHDR', header),
+    chunk('IDAT', deflateSync(pixels)),
+    chunk('IEND', Buffer.alloc(0)),
+  ]);
+}
+
+const fields = (page: Page) => page.getByRole('textbox', { name: /^(Heading|Paragraph)$/ });
+
+async function chooseOption(page: Page, index: number, option: 'Move Up' | 'Move Down' | 'Remove') {
+  await page.getByRole('button', { name: 'Options' }).nth(index).click();
+  await page.getByRole('button', { name: option }).click();
+  await page.getByRole('button', { name: option }).waitFor({ state: 'detached' });
+}
+
+async function addFromMenu(page: Page, item: 'Add a paragraph' | 'Add a heading') {
+  await page.getByRole('button', { name: 'Add to the post' }).click();
+  await page.getByRole('button', { name: item }).click();
+  // The menu closes itself once the element is in.
+  await page.getByRole('button', { name: 'Add to the post' }).waitFor();
+}
+
+async function openEditor(page: Page) {
+  await page.getByRole('button', { name: 'Write a post' }).click();
+  await page.getByText('Publish', { exact: true }).waitFor();
+}
+
+describe('authoring', () => {
+  it('writes a post from the default document and publishes it', async () => {
+    const tag = Math.random().toString(36).slice(2, 8);
+    const writer = await blogger('Wren');
+    const page = await signedIn(writer);
+    await openEditor(page);
+
+    await page.getByText('Publish', { exact: true }).click();
+    await page.getByText('Please edit the post before publishing.').waitFor();
+
+    const title = page.getByRole('textbox', { name: 'Title' });
+    await title.fill('');
+    await page.getByText('Publish', { exact: true }).click();
+    await page.getByText('Title is required field').waitFor();
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByText('Do you want to save draft?').waitFor();
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByText('Title is required field').nth(0).waitFor();
+    expect(await postsOf(writer)).toEqual([]);
+
+    await title.fill(`Harbour ${tag}`);
+    await addFromMenu(page, 'Add a paragraph');
+    await fields(page).nth(2).fill('Boats at rest.');
+    await addFromMenu(page, 'Add a heading');
+    await fields(page).nth(3).fill('Evening');
+
+    await page.getByRole('button', { name: 'Add to the post' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Add a picture' }).click(),
+    ]);
+    await chooser.setFiles({ name: 'harbour.png', mimeType: 'image/png', buffer: png(60, 40) });
+    await page.getByRole('button', { name: 'Options' }).nth(4).waitFor();
+
+    // Heading "Evening" up above the new paragraph, then the instructions out.
+    await chooseOption(page, 3, 'Move Up');
+    expect(await fields(page).nth(2).inputValue()).toBe('Evening');
+    await chooseOption(page, 1, 'Remove');
+    expect(await fields(page).count()).toBe(3);
+
+    await page.getByText('Publish', { exact: true }).click();
+    await page.getByText('Post published.').waitFor();
+    await page.getByRole('button', { name: 'Write a post' }).waitFor();
+
+    const [stored] = await postsOf(writer);
+    expect(stored!.data.published).toBe(true);
+    expect(stored!.data.link).toMatch(/\/l\/\w+$/);
+    expect(stored!.data.data.map((element) => [element.type, element.data])).toEqual([
+      ['title', `Harbour ${tag}`],
+      ['heading', 'How to use'],
+      ['heading', 'Evening'],
+      ['paragraph', 'Boats at rest.'],
+      ['image', expect.stringContaining(`/api/files/${writer.uid}/`)],
+    ]);
+
+    // Read on the post screen: the same document, read-only.
+    await page.getByRole('tab', { name: 'Explore' }).click();
+    await page.getByRole('button', { name: 'Posts', exact: true }).click();
+    await page.getByRole('textbox', { name: 'Search' }).fill(`harbour ${tag}`);
+    await page.getByRole('button', { name: `Harbour ${tag}` }).click();
+    await page.getByRole('button', { name: 'Share' }).waitFor();
+    // The main screen stays drawn below the post, so look inside the post's own elements.
+    await page
+      .getByLabel('Paragraph', { exact: true })
+      .filter({ hasText: 'Boats at rest.' })
+      .waitFor();
+    await page.getByLabel('Heading', { exact: true }).filter({ hasText: 'Evening' }).waitFor();
+    expect(await page.getByRole('button', { name: 'Options' }).count()).toBe(0);
+    expect(await page.getByRole('textbox', { name: /^(Title|Heading|Paragraph)$/ }).count()).toBe(
+      0,
+    );
+    const picture = page.locator(`img[src*="/api/files/${writer.uid}/"]`);
+    await picture.waitFor({ state: 'attached' });
+    await page.context().close();
+  });
+
+  it('saves a new post as a draft, and discarding writes nothing', async () => {
+    const writer = await blogger('Dora');
+    const page = await signedIn(writer);
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'DISCARD' }).click();
+    await page.getByRole('button', { name: 'Write a post' }).waitFor();
+    expect(await postsOf(writer)).toEqual([]);
+
+    await openEditor(page);
+    await page.getByRole('textbox', { name: 'Title' }).fill('Half a thought');
+    // The browser's back button asks too.
+    await page.goBack();
+    await page.getByText('Do you want to save draft?').waitFor();
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByText('Draft saved.').waitFor();
+    await page.getByRole('button', { name: 'Write a post' }).waitFor();
+    const [draft] = await postsOf(writer);
+    expect(draft!.data).toMatchObject({ published: false, likes: 0, comments: 0 });
+    expect(draft!.data.data[0]).toEqual({ type: 'title', data: 'Half a thought' });
+    await page.context().close();
+  });
+
+  it('reports a post twice without a word', async () => {
+    const writer = await blogger('Rhea');
+    await publish(writer, 'Questionable', 'Hmm.');
+    const reader = await blogger('Reader');
+    await follow(reader, writer);
+    const page = await signedIn(reader);
+    await page.getByRole('button', { name: 'Questionable' }).click();
+    for (let i = 0; i < 2; i++) {
+      await page.getByRole('button', { name: 'More' }).click();
+      await page.getByRole('button', { name: 'Report' }).click();
+      await page.getByRole('button', { name: 'Report' }).waitFor({ state: 'detached' });
+    }
+    expect(await page.getByRole('alert').count()).toBe(0);
+    await page.getByLabel('Paragraph', { exact: true }).filter({ hasText: 'Hmm.' }).waitFor();
+    await page.context().close();
+  });
+
+  it('sends trimmed comments, newest at the bottom, and loads older ones on scrolling up', async () => {
+    const writer = await blogger('Cora');
+    const postId = await publish(writer, 'Talk to me', 'Say something.');
+    // Long enough that ten of them more than fill the screen.
+    const filler = 'The tide came in and went out again, as it does twice a day. '.repeat(10);
+    for (let i = 1; i <= 10; i++) await comment(writer, postId, `Note ${i}. ${filler}`);
+    const note = (i: number) => page.getByText(`Note ${i}. ${filler}`.trim(), { exact: true });
+    const reader = await blogger('Reader');
+    await follow(reader, writer);
+    const page = await signedIn(reader);
+    await page.getByRole('button', { name: 'Talk to me' }).click();
+    await page.getByRole('button', { name: 'Comments' }).click();
+    await note(10).waitFor();
+
+    const message = page.getByRole('textbox', { name: 'Enter your message' });
+    await message.fill('   ');
+    await page.getByRole('button', { name: 'Send' }).click();
+    await message.fill('  hello  ');
+    await page.getByRole('button', { name: 'Send' }).click();
+    const hello = page.getByText('hello', { exact: true });
+    await hello.waitFor();
+    const texts = (await commentsOn(reader, postId)).map((doc) => doc.data.text);
+    expect(texts.filter((text) => !text.startsWith('Note '))).toEqual(['hello']);
+
+    // Eleven comments: the ten newest, "hello" at the bottom, and the oldest only after
+    // scrolling up.
+    await note(2).waitFor({ state: 'attached' });
+    expect(await note(1).count()).toBe(0);
+    const helloBox = (await hello.boundingBox())!;
+    const tenthBox = (await note(10).boundingBox())!;
+    expect(helloBox.y).toBeGreaterThan(tenthBox.y);
+    await page.mouse.move(200, 300);
+    for (let i = 0; i < 20 && (await note(1).count()) === 0; i++) {
+      await page.mouse.wheel(0, -1500);
+      await page.waitForTimeout(100);
+    }
+    await note(1).waitFor();
+    await page.context().close();
+  });
+});
