@@ -15,6 +15,9 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'main',
   'post',
   'comments',
+  'profile',
+  'myprofile',
+  'create',
 ];
 
 function RouteScreen({ route }: NativeStackScreenProps<StackParams, RouteName>) {
@@ -31,7 +34,13 @@ export function AppNavigator() {
   return (
     <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
       {ROUTE_NAMES.map((name) => (
-        <Stack.Screen key={name} name={name} component={RouteScreen} />
+        <Stack.Screen
+          key={name}
+          name={name}
+          component={RouteScreen}
+          // A swipe back would leave the editor without asking about the draft.
+          options={name === 'create' ? { gestureEnabled: false } : undefined}
+        />
       ))}
       <Stack.Screen
         name="overlay"

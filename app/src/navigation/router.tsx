@@ -1,11 +1,15 @@
 import type { ReactElement } from 'react';
 
 import { Comments } from '../ui/comments/comments';
+import { Create } from '../ui/create/create';
+import { Post as PostRecord } from '../models/post';
 import { Featured } from '../ui/featured/featured';
 import { Intro } from '../ui/intro/intro';
 import { Login } from '../ui/login/login';
 import { Main } from '../ui/main/main';
+import { MyProfile } from '../ui/myprofile/my_profile';
 import { Post as PostScreen } from '../ui/post/post';
+import { Profile } from '../ui/profile/profile';
 import { Register } from '../ui/register/register';
 import { Splash } from '../ui/splash/splash';
 import type { RouteName } from './routes';
@@ -32,6 +36,15 @@ function text(settings: RouteSettings): string {
   return settings.arguments;
 }
 
+/** The route's optional post argument. */
+function postArgument(settings: RouteSettings): PostRecord | undefined {
+  if (settings.arguments === undefined) return undefined;
+  if (!(settings.arguments instanceof PostRecord)) {
+    throw new TypeError(`Route "${settings.name}" takes a post argument.`);
+  }
+  return settings.arguments;
+}
+
 /** The one table from route names to screens. */
 export class Router {
   static generateRoute(settings: RouteSettings): AppRoute | undefined {
@@ -50,6 +63,12 @@ export class Router {
         return route('post', () => <PostScreen postId={text(settings)} />);
       case 'comments':
         return route('comments', () => <Comments postId={text(settings)} />);
+      case 'profile':
+        return route('profile', () => <Profile userId={text(settings)} />);
+      case 'myprofile':
+        return route('myprofile', () => <MyProfile />);
+      case 'create':
+        return route('create', () => <Create post={postArgument(settings)} />);
       case 'splash':
         return route('splash', () => <Splash />);
       default:

@@ -87,18 +87,12 @@ describe('Featured', () => {
 
   it("a card opens the blogger's profile", async () => {
     await openFeatured();
-    // The profile screen is not in the stack's table yet; quiet only the navigator's complaint.
-    const error = console.error;
-    jest
-      .spyOn(console, 'error')
-      .mockImplementation((...args: unknown[]) =>
-        String(args[0]).includes('was not handled by any navigator') ? undefined : error(...args),
-      );
     const dispatch = jest.spyOn(navigationRef, 'dispatch');
     await fireEvent.press(await screen.findByRole('button', { name: `Sid Second ${tag}` }));
     expect(dispatch).toHaveBeenCalledWith(
       StackActions.push('profile', { arg: second.account.uid }),
     );
+    await waitFor(() => expect(routeNames()).toEqual(['main', 'featured', 'profile']));
   });
 
   it('stays on the loader when the bloggers cannot be read', async () => {

@@ -53,10 +53,12 @@ describe('Main', () => {
     const { dispatch } = await openMain();
     const control =
       label === 'Profile' ? screen.getByRole('tab', { name: label }) : screen.getByLabelText(label);
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await fireEvent.press(control);
     expect(dispatch).toHaveBeenCalledWith(StackActions.push(route, { arg }));
-    expect(screen.getByRole('tab', { name: 'Home', selected: true })).toBeTruthy();
+    // The main screen is covered now, but its tab has not moved.
+    expect(
+      screen.getByRole('tab', { name: 'Home', selected: true, includeHiddenElements: true }),
+    ).toBeTruthy();
   });
 
   it.each([

@@ -103,16 +103,15 @@ describe('Post', () => {
   it('replaces itself with the author’s profile', async () => {
     const { author } = await openPost();
     const dispatch = jest.spyOn(navigationRef, 'dispatch');
-    // No profile screen is registered yet, so the navigator complains about the route.
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await fireEvent.press(screen.getByLabelText('Author'));
     expect(dispatch).toHaveBeenCalledWith(StackActions.replace('profile', { arg: author.uid }));
+    // Back from the profile skips the post.
+    await waitFor(() => expect(routeNames()).toEqual(['main', 'profile']));
   });
 
   it('opens the comments of the post', async () => {
     const { id } = await openPost();
     const dispatch = jest.spyOn(navigationRef, 'dispatch');
-    jest.spyOn(console, 'error').mockImplementation(() => undefined);
     await fireEvent.press(screen.getByLabelText('Comments'));
     expect(dispatch).toHaveBeenCalledWith(StackActions.push('comments', { arg: id }));
   });

@@ -1,0 +1,244 @@
+import { useEffect, useRef, useState } from 'react';
+import { StyleSheet, Text, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { UserDao } from '../../data/dao/user_dao';
+import { EventsManager } from '../../helpers/events_manager';
+import type { Post } from '../../models/post';
+import { User } from '../../models/user';
+import { useAppNavigation } from '../../navigation/navigation';
+import { DocumentSnapshot, orderBy, query, where } from '../../platform/database';
+import { useListen, useService } from '../../providers/registry';
+import { SessionProvider } from '../../providers/session_provider';
+import { HexColor } from '../../utils/extensions';
+import { Mapper } from '../../utils/mapper';
+import { Toasts } from '../../utils/toasts';
+import { Button } from '../base/button';
+import { ErrorMessage } from '../base/error_message';
+import { IconButton } from '../base/icon_button';
+import { Loader } from '../base/loader';
+import { showModalBottomSheet } from '../base/overlays';
+import { PaginatedQueryList } from '../base/paginated_query_list';
+import { BottomPickerForm } from '../base/sheet/bottom_sheet_picker';
+import { PostItem } from '../main/home/post_item';
+import { useAppTheme } from '../theme_context';
+import { ProfileHead } from './profile_head';
+
+export const NO_USER_MESSAGE = 'This blogger is not on Ferrolune.';
+const PAGE_SIZE = 15;
+
+// The session's user is one shared record that every screen reads: it is changed here, outside
+// the component, so that no hook value is written to. Each answers whether anything changed.
+function addFollowing(user: User, id: string): boolean {
+  if (user.followingIds?.includes(id)) return false;
+  user.followingIds = [...(user.followingIds ?? []), id];
+  user.following = (user.following ?? 0) + 1;
+  return true;
+}
+
+function removeFollowing(user: User, id: string): boolean {
+  if (!user.followingIds?.includes(id)) return false;
+  user.followingIds = user.followingIds.filter((followed) => followed !== id);
+  user.following = (user.following ?? 0) - 1;
+  return true;
+}
+
+function addBlocked(user: User, id: string): void {
+  user.blockedUsers = [...(user.blockedUsers ?? []), id];
+}
+
+/** A copy of the shown blogger with `change` added to the followers count. */
+const withFollowers = (user: User, change: number) =>
+  new User({ ...user, followers: (user.followers ?? 0) + change });
+
+function tellOtherScreens(): void {
+  EventsManager.postsChanged.add(true);
+  EventsManager.commentsChanged.add(true);
+}
+
+/** Another blogger's profile: who they are, following them or blocking them, and their posts. */
+export function Profile({ userId }: { userId: string }) {
+  const session = useListen(SessionProvider);
+  const userDao = useService(UserDao);
+  const navigation = useAppNavigation();
+  const theme = useAppTheme();
+  const [user, setUser] = useState<User>();
+  const [loading, setLoading] = useState(true);
+  const [missing, setMissing] = useState(false);
+  const open = useRef(true);
+
+  useEffect(() => {
+    open.current = true;
+    const _loadUser = async () => {
+      let found: User | undefined;
+      try {
+        found = await userDao.getUser(userId);
+      } catch (error) {
+        console.debug('Profile failed to load', error);
+        // The loader stays; the back button is the way out.
+        if (open.current) Toasts.show('Something went wrong.');
+        return;
+      }
+      if (!open.current) return;
+      if (found) setUser(found);
+      else setMissing(true);
+      setLoading(false);
+    };
+    void _loadUser();
+    return () => {
+      open.current = false;
+    };
+  }, [userDao, userId]);
+
+  const _onExitPressed = () => navigation.pop();
+
+  const _onPostPressed = (post: Post) => navigation.push('post', post.id);
+
+  // Follow and unfollow change the session and the screen first; the write follows, and its
+  // failure is not reported.
+  const _followUser = async () => {
+    const me = session.user;
+    if (!me || !user || !addFollowing(me, user.id)) return;
+    session.notify();
+    setUser((shown) => shown && withFollowers(shown, 1));
+    tellOtherScreens();
+    try {
+      await userDao.followUser(me.id, user.id);
+    } catch (error) {
+      console.debug('Follow failed', error);
+    }
+  };
+
+  const _unfollowUser = async () => {
+    const me = session.user;
+    if (!me || !user || !removeFollowing(me, user.id)) return;
+    session.notify();
+    setUser((shown) => shown && withFollowers(shown, -1));
+    tellOtherScreens();
+    try {
+      await userDao.unfollowUser(me.id, user.id);
+    } catch (error) {
+      console.debug('Unfollow failed', error);
+    }
+  };
+
+  const _blockUser = async () => {
+    const me = session.user;
+    if (!me || !user) return;
+    addBlocked(me, user.id);
+    tellOtherScreens();
+    try {
+      await userDao.blockUser(me.id, user.id);
+    } catch (error) {
+      // The block holds for this run all the same; the screen stays open.
+      console.debug('Block failed', error);
+      return;
+    }
+    // Closed already by the back button: popping now would close the screen below.
+    if (open.current) navigation.pop();
+  };
+
+  const _onMorePressed = () =>
+    showModalBottomSheet(
+      <BottomPickerForm
+        items={[{ icon: 'block', text: 'Block', onTap: () => void _blockUser() }]}
+      />,
+    );
+
+  const back = (
+    <IconButton icon="arrow-back" size={24} accessibilityLabel="Back" onPress={_onExitPressed} />
+  );
+
+  const _buildFollowButton = (text: string, action: () => Promise<void>, color: string) => (
+    <Button
+      label={text}
+      onPressed={() => void action()}
+      width={100}
+      fontSize={14}
+      fontWeight="700"
+      rippleColor={color}
+    />
+  );
+
+  const _buildHead = (shown: User) => {
+    const following = session.user?.followingIds?.includes(shown.id) ?? false;
+    const color = HexColor.toRgba(HexColor.fromHex(shown.color));
+    return (
+      <ProfileHead
+        user={shown}
+        topRow={
+          <>
+            {back}
+            <IconButton
+              icon="more-vert"
+              size={20}
+              accessibilityLabel="More"
+              onPress={_onMorePressed}
+            />
+          </>
+        }
+      >
+        {following
+          ? _buildFollowButton('UNFOLLOW', _unfollowUser, color)
+          : _buildFollowButton('FOLLOW', _followUser, color)}
+      </ProfileHead>
+    );
+  };
+
+  const _renderPost = (snapshot: DocumentSnapshot) => {
+    const post = Mapper.snapshotToPost(snapshot);
+    if (!post) return null;
+    return <PostItem post={post} onPostPressed={_onPostPressed} showUser={false} showDate />;
+  };
+
+  const _buildList = (shown: User) => (
+    <PaginatedQueryList
+      query={query(
+        'posts',
+        where('user', '==', shown.id),
+        where('published', '==', true),
+        orderBy('date', 'desc'),
+      )}
+      pageSize={PAGE_SIZE}
+      renderItem={_renderPost}
+      header={_buildHead(shown)}
+      loadingView={<Loader />}
+      emptyView={<View />}
+      errorView={<ErrorMessage />}
+    />
+  );
+
+  let body;
+  if (loading) {
+    body = (
+      <>
+        <View style={styles.row}>{back}</View>
+        <Loader />
+      </>
+    );
+  } else if (missing || !user) {
+    body = (
+      <>
+        <View style={styles.row}>{back}</View>
+        <View style={styles.centre}>
+          <Text style={[styles.message, { color: theme.bodyTextColor }]}>{NO_USER_MESSAGE}</Text>
+        </View>
+      </>
+    );
+  } else {
+    body = _buildList(user);
+  }
+
+  return (
+    <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      {body}
+    </SafeAreaView>
+  );
+}
+
+const styles = StyleSheet.create({
+  fill: { flex: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 4 },
+  centre: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
+  message: { fontSize: 18, fontWeight: '300', textAlign: 'center' },
+});
