@@ -182,6 +182,39 @@ describe('authoring', () => {
     await page.context().close();
   });
 
+  it('takes a published post off Home when it is edited and saved as a draft', async () => {
+    const writer = await blogger('Edda');
+    await publish(writer, 'Second thoughts', 'Maybe not.');
+    await publish(writer, 'Standing firm', 'Yes.');
+    const reader = await blogger('Reader');
+    await follow(reader, writer);
+    const readerPage = await signedIn(reader);
+    await readerPage.getByText('Second thoughts').waitFor();
+
+    const page = await signedIn(writer);
+    await page.getByRole('tab', { name: 'Profile' }).click();
+    await page
+      .getByRole('button', { name: 'Second thoughts' })
+      .getByRole('button', { name: 'More' })
+      .click();
+    await page.getByRole('button', { name: 'Edit post' }).click();
+    await page.getByRole('textbox', { name: 'Paragraph' }).fill('Certainly not.');
+    await page.getByRole('button', { name: 'Back' }).click();
+    await page.getByRole('button', { name: 'SAVE' }).click();
+    await page.getByText('Draft saved.').waitFor();
+    const stored = (await postsOf(writer)).find(
+      (post) => post.data.data[0]?.data === 'Second thoughts',
+    );
+    expect(stored!.data.published).toBe(false);
+    expect(stored!.data.data[1]).toEqual({ type: 'paragraph', data: 'Certainly not.' });
+
+    await readerPage.reload();
+    await readerPage.getByText('Standing firm').waitFor();
+    expect(await readerPage.getByText('Second thoughts').count()).toBe(0);
+    await page.context().close();
+    await readerPage.context().close();
+  });
+
   it('reports a post twice without a word', async () => {
     const writer = await blogger('Rhea');
     await publish(writer, 'Questionable', 'Hmm.');
