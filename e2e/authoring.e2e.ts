@@ -159,6 +159,28 @@ describe('authoring', () => {
     await page.context().close();
   });
 
+  it('keeps every text field as tall as its text, growing and shrinking', async () => {
+    const page = await signedIn(await blogger('Fitz'));
+    await openEditor(page);
+    const clipped = () =>
+      page.$$eval(
+        'textarea',
+        (areas) => areas.filter((area) => area.scrollHeight > area.clientHeight + 1).length,
+      );
+    expect(await clipped()).toBe(0);
+    const paragraph = page.getByRole('textbox', { name: 'Paragraph' });
+    const before = (await paragraph.boundingBox())!.height;
+    await paragraph.fill('Long. '.repeat(60));
+    const grown = (await paragraph.boundingBox())!.height;
+    expect(grown).toBeGreaterThan(before);
+    expect(await clipped()).toBe(0);
+    await paragraph.fill('Short.');
+    const shrunk = (await paragraph.boundingBox())!.height;
+    expect(shrunk).toBeLessThan(before);
+    expect(await clipped()).toBe(0);
+    await page.context().close();
+  });
+
   it('saves a new post as a draft, and discarding writes nothing', async () => {
     const writer = await blogger('Dora');
     const page = await signedIn(writer);

@@ -5,6 +5,7 @@ import type { DocumentElement } from '../../../models/document_element';
 import { POST_FONT_LIGHT } from '../../fonts';
 import { useAppTheme } from '../../theme_context';
 import { DocumentItem } from './document_item';
+import { useFieldHeight } from './field_height';
 
 const LINE_HEIGHT = 1.4;
 
@@ -40,10 +41,8 @@ export function DocumentTextField({
   const theme = useAppTheme();
   // Taken from the record once: the document builds fresh fields whenever the list changes.
   const [text, setText] = useState(element.data ?? '');
-  const [contentHeight, setContentHeight] = useState<number>();
   const lineHeight = fontSize * LINE_HEIGHT;
-  // A text area of the web keeps the height it is given, so the field follows its content's.
-  const height = Math.min(Math.max(contentHeight ?? lineHeight, lineHeight), maxLines * lineHeight);
+  const { ref, height, onContentSizeChange, onLayout } = useFieldHeight(text, lineHeight, maxLines);
 
   const _onChanged = (next: string) => {
     setText(next);
@@ -84,7 +83,9 @@ export function DocumentTextField({
             onSubmitEditing: () => undefined,
           }
         : {})}
-      onContentSizeChange={(event) => setContentHeight(event.nativeEvent.contentSize.height)}
+      ref={ref}
+      onContentSizeChange={onContentSizeChange}
+      onLayout={onLayout}
       cursorColor="#000"
       selectionColor="#000"
       style={[style, { height }]}
