@@ -1,33 +1,11 @@
-import { Browser, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 import { deflateSync } from 'node:zlib';
 
-import {
-  Account,
-  blogger,
-  comment,
-  commentsOn,
-  follow,
-  postsOf,
-  publish,
-  sessionScript,
-} from './support/api';
-import { launchBrowser, newPhone } from './support/browser';
+import { Account, blogger, comment, commentsOn, follow, postsOf, publish } from './support/api';
+import { sharedBrowser, signedInPhone } from './support/phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function signedIn(account: Account): Promise<Page> {
-  const { context, page } = await newPhone(browser);
-  await context.addInitScript(sessionScript(account));
-  await page.goto('/');
-  await page.getByText('Ferrolune', { exact: true }).waitFor();
-  return page;
-}
+const browser = sharedBrowser();
+const signedIn = (account: Account) => signedInPhone(browser(), account);
 
 /** A plain PNG of the given size, all one colour, as a file chooser would hand over. */
 function png(width: number, height: number): Buffer {

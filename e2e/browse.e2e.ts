@@ -1,5 +1,3 @@
-import { Browser, Page } from 'playwright-core';
-
 import {
   Account,
   blogger,
@@ -9,23 +7,11 @@ import {
   publish,
   sessionScript,
 } from './support/api';
-import { launchBrowser, newPhone } from './support/browser';
+import { newPhone } from './support/browser';
+import { sharedBrowser, signedInPhone } from './support/phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function signedIn(account: Account): Promise<Page> {
-  const { context, page } = await newPhone(browser);
-  await context.addInitScript(sessionScript(account));
-  await page.goto('/');
-  await page.getByText('Ferrolune', { exact: true }).waitFor();
-  return page;
-}
+const browser = sharedBrowser();
+const signedIn = (account: Account) => signedInPhone(browser(), account);
 
 describe('browsing', () => {
   it('finds posts and bloggers in explore by exact lower-case pieces', async () => {
@@ -129,7 +115,7 @@ describe('browsing', () => {
     const writer = await blogger('Sharer');
     const postId = await publish(writer, 'Shared by link', 'Read me.');
     const reader = await blogger('Reader');
-    const { context, page } = await newPhone(browser);
+    const { context, page } = await newPhone(browser());
     await context.addInitScript(sessionScript(reader));
     await page.goto(`/?postId=${postId}`);
     await page.getByText('Shared by link').waitFor();

@@ -1,4 +1,4 @@
-import { Browser, Page } from 'playwright-core';
+import { Page } from 'playwright-core';
 
 import {
   Account,
@@ -8,26 +8,12 @@ import {
   follow,
   postsOf,
   publish,
-  sessionScript,
   userOf,
 } from './support/api';
-import { launchBrowser, newPhone } from './support/browser';
+import { sharedBrowser, signedInPhone } from './support/phone';
 
-let browser: Browser;
-beforeAll(async () => {
-  browser = await launchBrowser();
-});
-afterAll(async () => {
-  await browser?.close();
-});
-
-async function signedIn(account: Account): Promise<Page> {
-  const { context, page } = await newPhone(browser);
-  await context.addInitScript(sessionScript(account));
-  await page.goto('/');
-  await page.getByText('Ferrolune', { exact: true }).waitFor();
-  return page;
-}
+const browser = sharedBrowser();
+const signedIn = (account: Account) => signedInPhone(browser(), account);
 
 /** Opens a blogger's profile the way a reader does: from the author's photo on one of their posts. */
 async function openProfileFromPost(page: Page, postId: string) {

@@ -4,18 +4,14 @@ import * as ImagePicker from 'expo-image-picker';
 
 import { Images } from './images';
 import type { ImageFile } from './images';
+import type { NativePictures } from '../../jest/native_pictures';
 
 // The two Expo modules are native code with no implementation under jest.
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  ImageManipulator: { manipulate: jest.fn() },
-}));
+jest.mock('expo-image-picker', () => mockNativePictures().pickerModule());
+jest.mock('expo-image-manipulator', () => mockNativePictures().manipulatorModule());
+function mockNativePictures() {
+  return jest.requireActual<NativePictures>('../../jest/native_pictures');
+}
 
 const picker = jest.mocked(ImagePicker);
 const manipulate = jest.mocked(ImageManipulatorModule.ImageManipulator.manipulate);

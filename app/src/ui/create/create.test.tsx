@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as ImageManipulatorModule from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { Image } from 'react-native';
 
 import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
 import { renderApp } from '../../../jest/render_app';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
@@ -25,20 +25,11 @@ import {
 } from './create';
 
 // The picker and the compressor are native code with no implementation under jest.
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  ImageManipulator: { manipulate: jest.fn() },
-}));
-
-// A 1×1 PNG: what the compressor hands back, as a file the upload can read.
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
+jest.mock('expo-image-picker', () => mockNativePictures().pickerModule());
+jest.mock('expo-image-manipulator', () => mockNativePictures().manipulatorModule());
+function mockNativePictures() {
+  return jest.requireActual<NativePictures>('../../../jest/native_pictures');
+}
 
 function galleryGives(uri: string | undefined) {
   jest
@@ -48,14 +39,7 @@ function galleryGives(uri: string | undefined) {
         ? { canceled: false, assets: [{ uri: 'file:///picked.jpg', width: 8, height: 6 }] }
         : { canceled: true, assets: null }) as never,
     );
-  const image = {
-    width: 1,
-    height: 1,
-    saveAsync: async () => ({ uri, width: 1, height: 1 }),
-    release: () => undefined,
-  };
-  const context = { resize: () => context, renderAsync: async () => image, release: () => {} };
-  jest.mocked(ImageManipulatorModule.ImageManipulator.manipulate).mockReturnValue(context as never);
+  if (uri) compressorGives(uri);
 }
 
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);

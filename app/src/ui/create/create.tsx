@@ -128,29 +128,23 @@ export function Create({ post: argument }: { post?: Post }) {
     await postDao.createPost(saved(post), link, id, published, userId());
   };
 
-  const _createDraft = async () => {
+  /** One save or publish: the work runs on the list as it stands once empty elements are gone. */
+  const save = async (work: () => Promise<void>, message: string) => {
     setWorking(true);
     removeEmptyElements(post);
     try {
-      await createWith(false);
+      await work();
     } catch (error) {
       fail(error);
       return;
     }
-    finish(DRAFT_SAVED);
+    finish(message);
   };
 
-  const _updateDraft = async () => {
-    setWorking(true);
-    removeEmptyElements(post);
-    try {
-      await postDao.updatePost(saved(post), post.id!, { published: false });
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    finish(DRAFT_SAVED);
-  };
+  const _createDraft = () => save(() => createWith(false), DRAFT_SAVED);
+
+  const _updateDraft = () =>
+    save(() => postDao.updatePost(saved(post), post.id!, { published: false }), DRAFT_SAVED);
 
   const _handleInvalidPost = () => Toasts.show(EDIT_BEFORE_PUBLISHING);
 
@@ -159,15 +153,7 @@ export function Create({ post: argument }: { post?: Post }) {
       _handleInvalidPost();
       return;
     }
-    setWorking(true);
-    removeEmptyElements(post);
-    try {
-      await createWith(true);
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    finish(POST_PUBLISHED);
+    await save(() => createWith(true), POST_PUBLISHED);
   };
 
   const _updatePost = async () => {
@@ -175,19 +161,12 @@ export function Create({ post: argument }: { post?: Post }) {
       _handleInvalidPost();
       return;
     }
-    setWorking(true);
-    removeEmptyElements(post);
-    try {
-      // A draft takes its publishing time as its date; a published post keeps its own.
-      await postDao.updatePost(saved(post), post.id!, {
-        published: true,
-        updateDates: post.published === false,
-      });
-    } catch (error) {
-      fail(error);
-      return;
-    }
-    finish(POST_PUBLISHED);
+    // A draft takes its publishing time as its date; a published post keeps its own.
+    const updateDates = post.published === false;
+    await save(
+      () => postDao.updatePost(saved(post), post.id!, { published: true, updateDates }),
+      POST_PUBLISHED,
+    );
   };
 
   const _onPublishPressed = () => {

@@ -1,43 +1,19 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as ImagePicker from 'expo-image-picker';
-import * as ImageManipulatorModule from 'expo-image-manipulator';
 
 import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
 import { lookup, renderApp } from '../../../jest/render_app';
 import { UserDao } from '../../data/dao/user_dao';
 import { appNavigation, navigationRef } from '../../navigation/navigation';
 import { SessionProvider } from '../../providers/session_provider';
 
 // The picker and the compressor are native code with no implementation under jest.
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  ImageManipulator: { manipulate: jest.fn() },
-}));
-
-// A 1×1 PNG: what the compressor hands back, as a file the upload can read.
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-
-function compressorGives(uri: string) {
-  const image = {
-    width: 1,
-    height: 1,
-    saveAsync: async () => ({ uri, width: 1, height: 1 }),
-    release: () => undefined,
-  };
-  const context = {
-    resize: () => context,
-    renderAsync: async () => image,
-    release: () => undefined,
-  };
-  jest.mocked(ImageManipulatorModule.ImageManipulator.manipulate).mockReturnValue(context as never);
+jest.mock('expo-image-picker', () => mockNativePictures().pickerModule());
+jest.mock('expo-image-manipulator', () => mockNativePictures().manipulatorModule());
+function mockNativePictures() {
+  return jest.requireActual<NativePictures>('../../../jest/native_pictures');
 }
 
 /** A newly signed-up user on the profile set-up screen. */

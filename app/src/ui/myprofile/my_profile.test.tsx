@@ -1,11 +1,11 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
-import * as ImageManipulatorModule from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
 import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
 import { lookup, renderApp } from '../../../jest/render_app';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
@@ -18,37 +18,13 @@ import { NO_DESCRIPTION } from '../profile/profile_head';
 import { COLORS } from '../theme';
 
 // The picker and the compressor are native code with no implementation under jest.
-jest.mock('expo-image-picker', () => ({
-  CameraType: { back: 'back', front: 'front' },
-  launchImageLibraryAsync: jest.fn(),
-  launchCameraAsync: jest.fn(),
-  requestCameraPermissionsAsync: jest.fn(),
-}));
-jest.mock('expo-image-manipulator', () => ({
-  SaveFormat: { JPEG: 'jpeg', PNG: 'png', WEBP: 'webp' },
-  ImageManipulator: { manipulate: jest.fn() },
-}));
+jest.mock('expo-image-picker', () => mockNativePictures().pickerModule());
+jest.mock('expo-image-manipulator', () => mockNativePictures().manipulatorModule());
+function mockNativePictures() {
+  return jest.requireActual<NativePictures>('../../../jest/native_pictures');
+}
 
 jest.setTimeout(30000);
-
-// A 1×1 PNG: what the compressor hands back, as a file the upload can read.
-const PNG =
-  'data:image/png;base64,iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNk+M9QDwADhgGAWjR9awAAAABJRU5ErkJggg==';
-
-function compressorGives(uri: string) {
-  const image = {
-    width: 1,
-    height: 1,
-    saveAsync: async () => ({ uri, width: 1, height: 1 }),
-    release: () => undefined,
-  };
-  const context = {
-    resize: () => context,
-    renderAsync: async () => image,
-    release: () => undefined,
-  };
-  jest.mocked(ImageManipulatorModule.ImageManipulator.manipulate).mockReturnValue(context as never);
-}
 
 interface Written {
   readonly title: string;
