@@ -5,11 +5,19 @@ const globals = require('globals');
 module.exports = defineConfig([
   expoConfig,
   {
-    ignores: ['**/node_modules/**', 'app/dist/**', 'app/.expo/**', 'data/**', '**/coverage/**'],
+    ignores: [
+      '**/node_modules/**',
+      'app/dist/**',
+      'app/.expo/**',
+      'data/**',
+      '**/coverage/**',
+      'firebase/functions/dist/**',
+      'firebase/web/**',
+    ],
   },
   {
     // Everything outside the app runs on Node.
-    files: ['server/**', 'protocol/**', 'scripts/**', 'e2e/**', '*.js'],
+    files: ['server/**', 'protocol/**', 'scripts/**', 'e2e/**', 'firebase/**', '*.js'],
     languageOptions: { globals: globals.node },
   },
 ]);

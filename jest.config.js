@@ -14,6 +14,14 @@ const nodeTypeScript = {
   ],
 };
 
+// The Firebase SDK ships ES modules, which the app's tests must transform like Expo's own packages.
+const expoPreset = require('jest-expo/jest-preset');
+const [expoModules, ...otherIgnored] = expoPreset.transformIgnorePatterns;
+const firebaseTransformIgnorePatterns = [
+  expoModules.replace('(?!(', '(?!(firebase|@firebase|'),
+  ...otherIgnored,
+];
+
 module.exports = {
   reporters: ['default', '<rootDir>/scripts/jest-summary-reporter.js'],
   projects: [
@@ -34,13 +42,37 @@ module.exports = {
       transformIgnorePatterns: ['/node_modules/(?!(content-disposition|cookie)/)'],
     },
     {
+      displayName: 'firebase',
+      rootDir: '<rootDir>/firebase',
+      testEnvironment: 'node',
+      testMatch: ['<rootDir>/**/*.test.ts'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/functions/dist/'],
+      transform: nodeTypeScript,
+    },
+    {
       displayName: 'app',
       rootDir: '<rootDir>/app',
       preset: 'jest-expo',
       testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/firebase/'],
       // App tests talk to a real local backend, started once per run as its own process.
       globalSetup: '<rootDir>/jest/global_setup.ts',
       globalTeardown: '<rootDir>/jest/global_teardown.ts',
+      testEnvironment: '<rootDir>/jest/environment.ts',
+      setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/node_fetch.ts'],
+    },
+    {
+      displayName: 'app-firebase',
+      rootDir: '<rootDir>/app',
+      preset: 'jest-expo',
+      testMatch: ['<rootDir>/src/platform/firebase/**/*.test.ts'],
+      transformIgnorePatterns: firebaseTransformIgnorePatterns,
+      // Some of its files are .mjs, which Expo's preset does not transform.
+      transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
+      // The Firebase adapters' tests: Auth against the Auth emulator, started once per run; the
+      // database and storage against a real project when one is configured.
+      globalSetup: '<rootDir>/jest/firebase_global_setup.ts',
+      globalTeardown: '<rootDir>/jest/firebase_global_teardown.ts',
       testEnvironment: '<rootDir>/jest/environment.ts',
       setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/node_fetch.ts'],
     },

@@ -8,8 +8,6 @@ import { Platform } from 'react-native';
  * variable below is spelled out.
  */
 
-export type BackendKind = 'local' | 'firebase';
-
 const LOCAL_PORT = 8787;
 
 function setting(value: string | undefined): string | undefined {
@@ -39,16 +37,10 @@ function defaultApiUrl(): string {
   return `http://${host || '127.0.0.1'}:${LOCAL_PORT}`;
 }
 
-function backendKind(value: string | undefined): BackendKind {
-  return value === 'firebase' ? 'firebase' : 'local';
-}
-
 const apiUrl = withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_API_URL) ?? defaultApiUrl());
 const webAddress = withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_WEB_ADDRESS) ?? apiUrl);
 
 export const config = {
-  /** Which adapters serve the ports: our local backend, or Firebase. */
-  backend: backendKind(setting(process.env.EXPO_PUBLIC_BACKEND)),
   /** The local backend's address. */
   apiUrl,
   /** The app's web site; every post's deep link starts with it. */

@@ -48,6 +48,11 @@ export function counterChanges(collection: string, before: Fields, after: Fields
   return changes;
 }
 
+/** A counter's value after a change: a missing or damaged value counts as 0, and none goes below 0. */
+export function changedCount(current: unknown, delta: number): number {
+  return Math.max(0, (typeof current === 'number' ? current : 0) + delta);
+}
+
 /** The counters of a collection's documents, each with the rule that derives it. */
 export function countersOf(collection: string): readonly CounterRule[] {
   return COUNTER_RULES.filter((rule) => rule.target === collection);

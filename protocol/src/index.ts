@@ -1,4 +1,5 @@
 export * from './counters';
+export * from './messages';
 export * from './routes';
 export * from './values';
 export * from './wire';

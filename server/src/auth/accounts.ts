@@ -1,16 +1,11 @@
+import { ACCOUNT_MESSAGES } from '@ferrolune/protocol';
 import crypto from 'node:crypto';
 
 import type { Db } from '../db';
 import { badRequest, HttpError } from '../http/errors';
 import { RateLimiter } from './rate_limiter';
 
-export const MESSAGES = {
-  malformedEmail: 'The email address is badly formatted.',
-  weakPassword: 'Password should be at least 6 characters.',
-  emailInUse: 'The email address is already in use by another account.',
-  wrongCredentials: 'The email address or password is incorrect.',
-  tooManyAttempts: 'Too many unsuccessful attempts. Try again later.',
-} as const;
+export const MESSAGES = ACCOUNT_MESSAGES;
 
 export interface ScryptCost {
   /** CPU/memory cost, a power of two. */

@@ -1,4 +1,5 @@
 import { routes, type UploadResult } from '@ferrolune/protocol';
+import { detectImageType, MAX_UPLOAD_BYTES, UPLOAD_NAME } from '@ferrolune/protocol/src/image_type';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
@@ -8,10 +9,8 @@ import { requireAccount } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, forbidden, notFound } from '../http/errors';
-import { detectImageType } from './image_type';
 
 /** The largest upload: 10 MiB. */
-export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 export const MESSAGES = {
   notYourFolder: 'You can only upload files under your own account.',
@@ -20,7 +19,6 @@ export const MESSAGES = {
   notAnImage: 'Only images can be uploaded.',
 } as const;
 
-const V1_UUID = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
 // The shape of the uids accounts issue; anything else cannot name a folder of ours.
 const UID = /^[A-Za-z0-9_-]{1,128}$/;
 
@@ -86,7 +84,7 @@ async function syncFolder(folder: string): Promise<void> {
 function checkUploadAddress(ctx: ServerContext, request: FastifyRequest<{ Params: FileParams }>) {
   const uid = requireAccount(ctx.accounts, request);
   if (request.params.uid !== uid) throw forbidden(MESSAGES.notYourFolder);
-  if (!V1_UUID.test(request.params.name)) throw badRequest(MESSAGES.badName);
+  if (!UPLOAD_NAME.test(request.params.name)) throw badRequest(MESSAGES.badName);
 }
 
 /**
@@ -162,7 +160,8 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
       async (request, reply) => {
         const { uid, name } = request.params;
         const token = request.query.token;
-        if (!UID.test(uid) || !V1_UUID.test(name) || typeof token !== 'string') throw notFound();
+        if (!UID.test(uid) || !UPLOAD_NAME.test(name) || typeof token !== 'string')
+          throw notFound();
         const row = findFile.get(uid, name);
         if (!row || !sameSecret(token, row.token)) throw notFound();
 

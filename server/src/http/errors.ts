@@ -1,3 +1,4 @@
+import { ACCOUNT_MESSAGES } from '@ferrolune/protocol';
 import type { FastifyError, FastifyInstance } from 'fastify';
 
 /** A refusal with the status to answer and a sentence a person can read. */
@@ -11,7 +12,8 @@ export class HttpError extends Error {
 }
 
 export const badRequest = (message: string) => new HttpError(400, message);
-export const unauthorized = (message = 'Sign in first.') => new HttpError(401, message);
+export const unauthorized = (message: string = ACCOUNT_MESSAGES.signInFirst) =>
+  new HttpError(401, message);
 export const forbidden = (message = 'You may not do that.') => new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
 

@@ -4,19 +4,19 @@ import {
   type ShortLinkBody,
   type ShortLinkResult,
 } from '@ferrolune/protocol';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
-
-import { requireAccount } from '../auth/authenticate';
-import type { ServerContext } from '../context';
-import type { Db } from '../db';
-import { badRequest, notFound } from '../http/errors';
 import {
   checkDeepLink,
   checkShortLinkRequest,
   freeShortCode,
   isShortCode,
   MAX_LINK_LENGTH,
-} from './short_links';
+} from '@ferrolune/protocol/src/short_links';
+import type { FastifyInstance, FastifyRequest } from 'fastify';
+
+import { requireAccount } from '../auth/authenticate';
+import type { ServerContext } from '../context';
+import type { Db } from '../db';
+import { badRequest, notFound } from '../http/errors';
 
 const linkText = { type: 'string', minLength: 1, maxLength: MAX_LINK_LENGTH } as const;
 

@@ -1,3 +1,5 @@
+import { PERMISSION_DENIED } from '@ferrolune/protocol';
+
 import { forbidden } from '../http/errors';
 import type { CollectionName } from '../documents/schema';
 import { SCHEMA } from '../documents/schema';
@@ -32,7 +34,7 @@ const IMMUTABLE: ReadonlySet<CollectionName> = new Set([
   'reports',
 ]);
 
-export const DENIED = 'Missing or insufficient permissions.';
+export const DENIED = PERMISSION_DENIED;
 
 function owner(collection: CollectionName, id: string, fields: StoredFields): unknown {
   return collection === 'users' ? id : fields[ACTOR[collection]!];

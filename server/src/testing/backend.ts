@@ -113,39 +113,5 @@ export class Client {
   }
 }
 
-export const SERVER_TIME = { $op: 'serverTimestamp' } as const;
+export { postFields, SERVER_TIME, userFields } from '@ferrolune/protocol/src/testing/fixtures';
 export const DELETE = { $op: 'delete' } as const;
-
-/** The fields the app writes for a new post. */
-export function postFields(
-  user: string,
-  title: string,
-  published = true,
-): Record<string, WireValue> {
-  const keywords: string[] = [];
-  const lower = title.toLowerCase();
-  for (let n = 1; n <= lower.length; n++) {
-    for (let i = 0; i + n <= lower.length; i++) keywords.push(lower.slice(i, i + n));
-  }
-  return {
-    user,
-    link: `http://localhost/l/${title.length}`,
-    data: [{ type: 'title', data: title }],
-    likes: 0,
-    comments: 0,
-    published,
-    date: SERVER_TIME,
-    likedAt: null,
-    commentedAt: null,
-    keywords,
-  };
-}
-
-export function userFields(email: string, name: string): Record<string, WireValue> {
-  const keywords: string[] = [];
-  const lower = name.toLowerCase();
-  for (let n = 1; n <= lower.length; n++) {
-    for (let i = 0; i + n <= lower.length; i++) keywords.push(lower.slice(i, i + n));
-  }
-  return { email, name, followers: 0, following: 0, keywords };
-}

@@ -1,3 +1,6 @@
+import type { WireValue } from '@ferrolune/protocol';
+import { COUNTER_CASES } from '@ferrolune/protocol/src/testing/counter_cases';
+
 import { Client, postFields, SERVER_TIME, testBackend, userFields } from '../testing/backend';
 
 const backend = testBackend();
@@ -82,16 +85,6 @@ describe('derived counters', () => {
     expect(await counters(ada, 'users', ada.uid, ['followers'])).toEqual({ followers: 1 });
   });
 
-  it('a like of a post that does not exist changes no counter and fails nothing', async () => {
-    const reply = await bob.add('likes', {
-      post: 'no-such-post',
-      user: bob.uid,
-      date: SERVER_TIME,
-    });
-    expect(reply.status).toBe(200);
-    expect((await bob.get('posts', 'no-such-post')).body.exists).toBe(false);
-  });
-
   it('a follower count is kept in the search index too', async () => {
     await cy.set('users', cy.uid, userFields(cy.email, 'Zed Unique'));
     await ada.add('followers', { follower: ada.uid, following: cy.uid, date: SERVER_TIME });
@@ -103,5 +96,47 @@ describe('derived counters', () => {
     });
     // Ordered by followers (1) after a cursor at 2 followers: still found.
     expect(reply.body.docs.map((d) => [d.id, d.data.followers])).toEqual([[cy.uid, 1]]);
+  });
+});
+
+describe('the shared counter cases, written over HTTP', () => {
+  it.each(COUNTER_CASES.map((k) => [k.name, k] as const))('%s', async (_name, k) => {
+    const suffix = Math.random().toString(36).slice(2, 8);
+    const clients = new Map<string, Client>();
+    for (const name of k.users) {
+      const client = await Client.signUp(backend, name);
+      await client.set('users', client.uid, userFields(client.email, name));
+      clients.set(name, client);
+    }
+    // Names of users and posts that the case does not create stand for ones that do not exist.
+    const uid = (name: string) => clients.get(name)?.uid ?? `${name}-${suffix}`;
+    const postId = (id: string) => `${id}-${suffix}`;
+    for (const [id, author] of Object.entries(k.posts)) {
+      await clients.get(author)!.set('posts', postId(id), postFields(uid(author), id));
+    }
+    const written = new Map<string, string>();
+    for (const step of k.steps) {
+      const client = clients.get(step.by)!;
+      if (step.kind === 'delete') {
+        expect((await client.delete(step.collection, written.get(step.doc)!)).status).toBe(200);
+        continue;
+      }
+      const fields: Record<string, WireValue> = { date: SERVER_TIME };
+      for (const [field, value] of Object.entries(step.fields)) {
+        fields[field] = field === 'post' ? postId(value) : field === 'text' ? value : uid(value);
+      }
+      const reply = await client.add(step.collection, fields);
+      expect(reply.status).toBe(200);
+      written.set(step.doc, reply.body.id);
+    }
+    const reader = clients.get(k.users[0])!;
+    for (const [name, expected] of Object.entries(k.expected.users)) {
+      const actual = await counters(reader, 'users', uid(name), ['followers', 'following']);
+      expect({ name, ...actual }).toEqual({ name, ...expected });
+    }
+    for (const [id, expected] of Object.entries(k.expected.posts)) {
+      const actual = await counters(reader, 'posts', postId(id), ['likes', 'comments']);
+      expect({ id, ...actual }).toEqual({ id, ...expected });
+    }
   });
 });

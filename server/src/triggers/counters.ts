@@ -1,4 +1,4 @@
-import { counterChanges, countersOf } from '@ferrolune/protocol';
+import { changedCount, counterChanges, countersOf } from '@ferrolune/protocol';
 
 import { fieldExpr } from '../documents/indexes';
 import type { CollectionName } from '../documents/schema';
@@ -21,8 +21,7 @@ export function applyCounterChanges(
   for (const change of counterChanges(collection, before, after)) {
     const target = store.get(change.target, change.id);
     if (!target) continue;
-    const current = target.data[change.counter];
-    const value = Math.max(0, (typeof current === 'number' ? current : 0) + change.delta);
+    const value = changedCount(target.data[change.counter], change.delta);
     store.put(change.target, change.id, { ...target.data, [change.counter]: value });
   }
 }

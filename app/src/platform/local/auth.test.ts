@@ -1,17 +1,21 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { routes } from '@ferrolune/protocol';
 
-import {
-  apiUrl,
-  freshPlatform,
-  signUpFresh,
-  TEST_PASSWORD,
-  uniqueEmail,
-} from '../../../jest/backend';
+import { apiUrl, freshPlatform, signUpFresh } from '../../../jest/backend';
+import { describeAuthContract } from '../../../jest/contracts/auth_contract';
 import { SESSION_KEY } from './auth';
 import { createLocalPlatform } from './index';
 
-const WRONG_CREDENTIALS = 'The email address or password is incorrect.';
+// Nothing listens on the discard port of this machine.
+const offline = () => createLocalPlatform({ apiUrl: 'http://127.0.0.1:9' });
+
+describeAuthContract('LocalAuth', {
+  device: freshPlatform,
+  // The local adapters read the session from the preferences whenever they are made.
+  restart: async () => freshPlatform(),
+  unreachable: offline,
+  forgetDevice: () => AsyncStorage.clear(),
+});
 
 /** A request made with `token` alone, outside the adapters, to see what the server makes of it. */
 async function statusWithToken(token: string): Promise<number> {
@@ -31,31 +35,7 @@ beforeEach(async () => {
   await AsyncStorage.clear();
 });
 
-describe('LocalAuth', () => {
-  test('createAccount gives the new account, signed in', async () => {
-    const { auth } = freshPlatform();
-    const email = uniqueEmail();
-    const account = await auth.createAccount(email, TEST_PASSWORD);
-    expect(account.email).toBe(email);
-    expect(account.uid).toMatch(/^[A-Za-z0-9_-]{20,}$/);
-    await expect(auth.currentAccount()).resolves.toEqual(account);
-  });
-
-  test('createAccount gives every account its own uid', async () => {
-    const first = await signUpFresh();
-    const second = await signUpFresh();
-    expect(first.account.uid).not.toBe(second.account.uid);
-  });
-
-  test('addresses are told apart without regard to case', async () => {
-    const { auth } = freshPlatform();
-    const email = uniqueEmail('MixedCase');
-    const account = await auth.createAccount(email, TEST_PASSWORD);
-    expect(account.email).toBe(email.toLowerCase());
-    const again = await freshPlatform().auth.signIn(email.toUpperCase(), TEST_PASSWORD);
-    expect(again.uid).toBe(account.uid);
-  });
-
+describe('LocalAuth: session tokens', () => {
   test('signIn gives the account that was created, and a session of its own', async () => {
     const { account, email, password } = await signUpFresh();
     const firstToken = await storedToken();
@@ -66,10 +46,6 @@ describe('LocalAuth', () => {
     // Both sessions are valid at once (two devices).
     expect(await statusWithToken(firstToken)).toBe(200);
     expect(await statusWithToken(secondToken)).toBe(200);
-  });
-
-  test('nobody is signed in on a device that never signed in', async () => {
-    await expect(freshPlatform().auth.currentAccount()).resolves.toBeNull();
   });
 
   test('a new adapter over the same preferences restores the account (the app started again)', async () => {
@@ -121,10 +97,6 @@ describe('LocalAuth', () => {
     await expect(restarted.auth.currentAccount()).resolves.toBeNull();
   });
 
-  test('signOut when nobody is signed in does nothing and succeeds', async () => {
-    await expect(freshPlatform().auth.signOut()).resolves.toBeUndefined();
-  });
-
   test('signOut of a session revoked elsewhere still signs out here', async () => {
     const { platform, email, password } = await signUpFresh();
     const token = await storedToken();
@@ -138,15 +110,11 @@ describe('LocalAuth', () => {
     await expect(freshPlatform().auth.signIn(email, password)).resolves.toBeTruthy();
   });
 
-  test('deleteCurrentAccount removes the account: its address and password no longer sign in', async () => {
-    const { platform, email, password } = await signUpFresh();
+  test('deleteCurrentAccount revokes the session', async () => {
+    const { platform } = await signUpFresh();
     const token = await storedToken();
     await platform.auth.deleteCurrentAccount();
-    await expect(platform.auth.currentAccount()).resolves.toBeNull();
     expect(await statusWithToken(token)).toBe(401);
-    await expect(freshPlatform().auth.signIn(email, password)).rejects.toThrow(WRONG_CREDENTIALS);
-    // The address is free again.
-    await expect(freshPlatform().auth.createAccount(email, password)).resolves.toBeTruthy();
   });
 
   test('deleteCurrentAccount ends the other sessions of the account too', async () => {
@@ -158,86 +126,9 @@ describe('LocalAuth', () => {
     expect(await statusWithToken(otherToken)).toBe(401);
   });
 
-  test('deleteCurrentAccount when nobody is signed in is refused', async () => {
-    await expect(freshPlatform().auth.deleteCurrentAccount()).rejects.toThrow('Sign in first.');
-  });
-
-  describe('refusals carry the sentence the sign-in screens show', () => {
-    const taken = uniqueEmail('taken');
-    const registered = uniqueEmail('registered');
-
-    beforeAll(async () => {
-      const { auth } = freshPlatform();
-      await auth.createAccount(taken, TEST_PASSWORD);
-      await auth.createAccount(registered, TEST_PASSWORD);
-    });
-
-    test.each([
-      ['no @', 'not-an-address', TEST_PASSWORD, 'The email address is badly formatted.'],
-      ['no domain', 'someone@', TEST_PASSWORD, 'The email address is badly formatted.'],
-      ['empty address', '', TEST_PASSWORD, 'The email address is badly formatted.'],
-      ['five-letter password', uniqueEmail(), 'abcde', 'Password should be at least 6 characters.'],
-      ['empty password', uniqueEmail(), '', 'Password should be at least 6 characters.'],
-      [
-        'address in use',
-        taken,
-        'another password',
-        'The email address is already in use by another account.',
-      ],
-      [
-        'address in use, other case',
-        taken.toUpperCase(),
-        TEST_PASSWORD,
-        'The email address is already in use by another account.',
-      ],
-    ])('createAccount: %s', async (_case, email, password, message) => {
-      const { auth } = freshPlatform();
-      await expect(auth.createAccount(email, password)).rejects.toThrow(message);
-      await expect(auth.currentAccount()).resolves.toBeNull();
-    });
-
-    test.each([
-      ['wrong password', registered, 'not the password', WRONG_CREDENTIALS],
-      [
-        'right password of another case',
-        registered,
-        TEST_PASSWORD.toUpperCase(),
-        WRONG_CREDENTIALS,
-      ],
-      ['unknown address', uniqueEmail('nobody'), TEST_PASSWORD, WRONG_CREDENTIALS],
-      [
-        'malformed address',
-        'not-an-address',
-        TEST_PASSWORD,
-        'The email address is badly formatted.',
-      ],
-    ])('signIn: %s', async (_case, email, password, message) => {
-      const { auth } = freshPlatform();
-      const error = await auth.signIn(email, password).then(
-        () => undefined,
-        (e: unknown) => e,
-      );
-      // The exact sentence, since the screens show it as it is.
-      expect(error).toBeInstanceOf(Error);
-      expect((error as Error).message).toBe(message);
-      await expect(auth.currentAccount()).resolves.toBeNull();
-    });
-  });
-
-  describe('when the server cannot be reached', () => {
-    // Nothing listens on the discard port of this machine.
-    const offline = () => createLocalPlatform({ apiUrl: 'http://127.0.0.1:9' });
-
-    test('signing in gives a sentence, not a network error', async () => {
-      await expect(offline().auth.signIn(uniqueEmail(), TEST_PASSWORD)).rejects.toThrow(
-        'Cannot reach the server. Check your connection.',
-      );
-    });
-
-    test('the stored account stays signed in', async () => {
-      const { account } = await signUpFresh();
-      await expect(offline().auth.currentAccount()).resolves.toEqual(account);
-      await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.not.toBeNull();
-    });
+  test('while the server cannot be reached, the stored account stays signed in', async () => {
+    const { account } = await signUpFresh();
+    await expect(offline().auth.currentAccount()).resolves.toEqual(account);
+    await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.not.toBeNull();
   });
 });

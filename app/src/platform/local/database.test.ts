@@ -1,79 +1,33 @@
 import {
-  deleteField,
   DocumentData,
-  DocumentDatabase,
-  DocumentSnapshot,
   FieldValue,
-  limit,
   orderBy,
   Query,
   query,
   serverTimestamp,
   startAfter,
-  Timestamp,
   where,
+  limit,
 } from '../database';
 import { FreshAccount, signUpFresh } from '../../../jest/backend';
+import {
+  allPages,
+  AUTO_ID,
+  dataOf,
+  describeDatabaseContract,
+  ids,
+  millisOf,
+  timestampOf,
+  ts,
+  uniqueWord,
+} from '../../../jest/contracts/database_contract';
 import { ServerError } from './http_client';
 
-const DENIED = 'Missing or insufficient permissions.';
-const AUTO_ID = /^[A-Za-z0-9]{20}$/;
-
-function ts(seconds: number, nanoseconds = 0): Timestamp {
-  return { seconds, nanoseconds };
-}
-
-function isoOf(timestamp: Timestamp): number {
-  return timestamp.seconds * 1000 + timestamp.nanoseconds / 1e6;
-}
-
-/** A word no other test's documents hold, to keep queries to this test's documents. */
-function uniqueWord(): string {
-  return `w${Math.random().toString(36).slice(2, 12)}`;
-}
-
-function ids(docs: readonly DocumentSnapshot[]): string[] {
-  return docs.map((doc) => doc.id);
-}
-
-function dataOf(snapshot: DocumentSnapshot): DocumentData {
-  const data = snapshot.data();
-  if (!data) throw new Error(`${snapshot.ref.collection}/${snapshot.id} does not exist.`);
-  return data;
-}
-
-function timestampOf(snapshot: DocumentSnapshot, field: string): Timestamp {
-  const value = dataOf(snapshot)[field];
-  if (typeof value !== 'object' || value === null || !('seconds' in value)) {
-    throw new Error(`"${field}" is not a timestamp: ${JSON.stringify(value)}`);
-  }
-  return value as Timestamp;
-}
+describeDatabaseContract('LocalDatabase', { signUp: signUpFresh });
 
 /** Compares as the database does: numbers by value, texts (ids) by their characters. */
 function compare(a: number | string, b: number | string): number {
   return a < b ? -1 : a > b ? 1 : 0;
-}
-
-/** Every page of `base` with `pageSize` documents a page, each continuing after the last. */
-async function allPages(
-  db: DocumentDatabase,
-  base: Query,
-  pageSize: number,
-): Promise<{ pages: string[][]; ids: string[] }> {
-  const pages: string[][] = [];
-  let cursor: DocumentSnapshot | undefined;
-  for (;;) {
-    const page = await db.getDocs(
-      cursor ? query(base, limit(pageSize), startAfter(cursor)) : query(base, limit(pageSize)),
-    );
-    if (page.size === 0) break;
-    expect(page.size).toBeLessThanOrEqual(pageSize);
-    pages.push(ids(page.docs));
-    cursor = page.docs[page.docs.length - 1];
-    if (pages.length > 50) throw new Error('Paging does not end.');
-  }
-  return { pages, ids: pages.flat() };
 }
 
 let alice: FreshAccount;
@@ -90,155 +44,27 @@ const aliceId = () => alice.account.uid;
 const bobId = () => bob.account.uid;
 
 describe('LocalDatabase: one document', () => {
-  test('getDoc of a missing document: exists is false and there is no data', async () => {
+  test('the server fills in the counters and its own time of the write', async () => {
     const id = aliceDb().newId('posts');
-    const snapshot = await aliceDb().getDoc('posts', id);
-    expect(snapshot.exists).toBe(false);
-    expect(snapshot.id).toBe(id);
-    expect(snapshot.ref).toEqual({ collection: 'posts', id });
-    expect(snapshot.data()).toBeUndefined();
-  });
-
-  test('setDoc then getDoc gives back every kind of value', async () => {
-    const id = aliceDb().newId('posts');
-    const written: DocumentData = {
-      user: aliceId(),
-      link: 'https://example.com/p?postId=1&x="quoted" — ünïcödé 🌙',
-      published: false,
-      commentedAt: null,
-      keywords: ['first', 'second', ''],
-      data: [
-        { type: 'text', data: 'Hello\nworld' },
-        null,
-        { type: 'image', data: 'https://example.com/a.png' },
-        { type: 'text', data: null },
-      ],
-      likedAt: ts(1_700_000_000, 123_456_000),
-      date: serverTimestamp(),
-    };
     const before = Date.now();
-    await aliceDb().setDoc('posts', id, written);
+    await aliceDb().setDoc('posts', id, { user: aliceId(), date: serverTimestamp() });
     const after = Date.now();
-
     const snapshot = await aliceDb().getDoc('posts', id);
-    expect(snapshot.exists).toBe(true);
-    expect(snapshot.id).toBe(id);
-    expect(snapshot.ref).toEqual({ collection: 'posts', id });
     const { date, ...rest } = dataOf(snapshot);
-    const { date: _marker, ...plain } = written;
     // The counters come from the server, as whole numbers.
-    expect(rest).toEqual({ ...plain, likes: 0, comments: 0 });
-
+    expect(rest).toEqual({ user: aliceId(), likes: 0, comments: 0 });
+    // The server's clock is this machine's: the stamp lies within the write.
     const stamp = timestampOf(snapshot, 'date');
     expect(date).toEqual(stamp);
-    expect(Number.isInteger(stamp.seconds)).toBe(true);
-    expect(stamp.nanoseconds % 1000).toBe(0);
-    expect(stamp.nanoseconds).toBeGreaterThanOrEqual(0);
-    expect(stamp.nanoseconds).toBeLessThan(1e9);
-    // The server's clock is this machine's: the stamp lies within the write.
-    expect(isoOf(stamp)).toBeGreaterThanOrEqual(before - 1);
-    expect(isoOf(stamp)).toBeLessThanOrEqual(after + 1);
+    expect(millisOf(stamp)).toBeGreaterThanOrEqual(before - 1);
+    expect(millisOf(stamp)).toBeLessThanOrEqual(after + 1);
   });
 
-  test('each data() is a copy of its own', async () => {
-    const id = aliceDb().newId('posts');
-    await aliceDb().setDoc('posts', id, { user: aliceId(), keywords: ['a'] });
-    const snapshot = await aliceDb().getDoc('posts', id);
-    const first = dataOf(snapshot);
-    (first.keywords as string[]).push('changed');
-    first.user = 'someone else';
-    expect(dataOf(snapshot)).toEqual({ user: aliceId(), keywords: ['a'], likes: 0, comments: 0 });
-  });
-
-  test.each<[string, Timestamp, Timestamp]>([
-    ['whole microseconds', ts(1_700_000_000, 123_456_000), ts(1_700_000_000, 123_456_000)],
-    [
-      'nanoseconds cut to microseconds',
-      ts(1_700_000_000, 999_999_999),
-      ts(1_700_000_000, 999_999_000),
-    ],
-    ['the epoch', ts(0, 0), ts(0, 0)],
-    ['before the epoch', ts(-1, 500_000_000), ts(-1, 500_000_000)],
-    ['far in the future', ts(253_402_300_799, 0), ts(253_402_300_799, 0)],
-  ])('a timestamp keeps microsecond precision: %s', async (_case, written, read) => {
-    const id = aliceDb().newId('posts');
-    await aliceDb().setDoc('posts', id, { user: aliceId(), likedAt: written });
-    expect(timestampOf(await aliceDb().getDoc('posts', id), 'likedAt')).toEqual(read);
-  });
-
-  test('server timestamps never go backwards', async () => {
-    const id = aliceDb().newId('posts');
-    const stamps: Timestamp[] = [];
-    for (let i = 0; i < 5; i++) {
-      await aliceDb().setDoc('posts', id, { user: aliceId(), date: serverTimestamp() });
-      stamps.push(timestampOf(await aliceDb().getDoc('posts', id), 'date'));
-    }
-    for (let i = 1; i < stamps.length; i++) {
-      expect(isoOf(stamps[i])).toBeGreaterThan(isoOf(stamps[i - 1]));
-    }
-  });
-
-  test('setDoc replaces the whole document', async () => {
-    await aliceDb().setDoc('users', aliceId(), { name: 'Alice', desc: 'first', color: 'red' });
-    await aliceDb().setDoc('users', aliceId(), { name: 'Alice A.' });
-    const data = dataOf(await aliceDb().getDoc('users', aliceId()));
-    expect(data.name).toBe('Alice A.');
-    expect(data).not.toHaveProperty('desc');
-    expect(data).not.toHaveProperty('color');
-  });
-
-  test('updateDoc changes the given fields, removes deleted ones and keeps the rest', async () => {
-    const id = aliceDb().newId('posts');
-    await aliceDb().setDoc('posts', id, {
-      user: aliceId(),
-      link: 'https://example.com/1',
-      published: false,
-      keywords: ['a', 'b'],
-    });
-    await aliceDb().updateDoc('posts', id, {
-      published: true,
-      link: deleteField(),
-      date: serverTimestamp(),
-    });
-    const snapshot = await aliceDb().getDoc('posts', id);
-    const { date, ...rest } = dataOf(snapshot);
-    expect(rest).toEqual({
-      user: aliceId(),
-      published: true,
-      keywords: ['a', 'b'],
-      likes: 0,
-      comments: 0,
-    });
-    expect(date).toEqual(timestampOf(snapshot, 'date'));
-  });
-
-  test('updateDoc of a missing document fails and creates nothing', async () => {
+  test('updateDoc of a missing document fails with the status the server answered', async () => {
     const id = aliceDb().newId('posts');
     const failure = aliceDb().updateDoc('posts', id, { user: aliceId(), published: true });
     await expect(failure).rejects.toBeInstanceOf(ServerError);
     await expect(failure).rejects.toMatchObject({ status: 404 });
-    await expect(failure).rejects.toThrow(`No document to update: posts/${id}.`);
-    expect((await aliceDb().getDoc('posts', id)).exists).toBe(false);
-  });
-
-  test('addDoc writes under a new automatic id', async () => {
-    const first = await aliceDb().addDoc('posts', { user: aliceId(), link: 'one' });
-    const second = await aliceDb().addDoc('posts', { user: aliceId(), link: 'two' });
-    expect(first.collection).toBe('posts');
-    expect(first.id).toMatch(AUTO_ID);
-    expect(second.id).not.toBe(first.id);
-    expect(dataOf(await aliceDb().getDoc('posts', first.id)).link).toBe('one');
-    expect(dataOf(await aliceDb().getDoc('posts', second.id)).link).toBe('two');
-  });
-
-  test('newId gives a new automatic id each time and writes nothing', async () => {
-    const first = aliceDb().newId('posts');
-    const second = aliceDb().newId('posts');
-    expect(first).toMatch(AUTO_ID);
-    expect(second).toMatch(AUTO_ID);
-    expect(second).not.toBe(first);
-    expect((await aliceDb().getDoc('posts', first)).exists).toBe(false);
-    expect((await aliceDb().getDoc('posts', second)).exists).toBe(false);
   });
 
   test('newId takes its randomness from crypto.getRandomValues when there is one', () => {
@@ -264,12 +90,6 @@ describe('LocalDatabase: one document', () => {
       random.mockRestore();
       if (descriptor) Object.defineProperty(globalThis, 'crypto', descriptor);
     }
-  });
-
-  test('deleteDoc removes the document', async () => {
-    const { id } = await aliceDb().addDoc('posts', { user: aliceId() });
-    await aliceDb().deleteDoc('posts', id);
-    expect((await aliceDb().getDoc('posts', id)).exists).toBe(false);
   });
 
   test('getDoc leaves out the omitted fields and keeps the others', async () => {
@@ -303,16 +123,6 @@ describe('LocalDatabase: one document', () => {
   describe('refusals arrive as the server says them', () => {
     test.each<[string, () => Promise<unknown>, string]>([
       [
-        "writing another user's document",
-        () => bobDb().setDoc('users', aliceId(), { name: 'Not Alice' }),
-        DENIED,
-      ],
-      [
-        'a post in the name of another user',
-        () => bobDb().addDoc('posts', { user: aliceId() }),
-        DENIED,
-      ],
-      [
         'a field the collection does not have',
         () => aliceDb().setDoc('users', aliceId(), { nickname: 'A' }),
         'users documents have no field "nickname".',
@@ -322,28 +132,9 @@ describe('LocalDatabase: one document', () => {
         () => aliceDb().setDoc('users', aliceId(), { name: 42 }),
         '"name" in users must be a text or null, not number.',
       ],
-      ['reading a report', () => aliceDb().getDoc('reports', aliceDb().newId('reports')), DENIED],
     ])('%s', async (_case, attempt, message) => {
       await expect(attempt()).rejects.toThrow(message);
     });
-
-    test('another user may neither change nor delete a post', async () => {
-      const { id } = await aliceDb().addDoc('posts', { user: aliceId(), link: 'mine' });
-      await expect(bobDb().updateDoc('posts', id, { link: 'theirs' })).rejects.toThrow(DENIED);
-      await expect(bobDb().deleteDoc('posts', id)).rejects.toThrow(DENIED);
-      expect(dataOf(await aliceDb().getDoc('posts', id)).link).toBe('mine');
-    });
-
-    test.each([[Number.NaN], [Number.POSITIVE_INFINITY]])(
-      'a number that JSON cannot carry (%s) is refused before it is sent',
-      async (value) => {
-        const id = aliceDb().newId('posts');
-        await expect(
-          aliceDb().setDoc('posts', id, { user: aliceId(), likes: value }),
-        ).rejects.toThrow(`${value} cannot be stored as a number.`);
-        expect((await aliceDb().getDoc('posts', id)).exists).toBe(false);
-      },
-    );
   });
 });
 
@@ -631,25 +422,10 @@ describe('LocalDatabase: queries', () => {
     }
   });
 
-  test.each<[string, () => Query, string]>([
-    ['posts without a filter that limits them to readable ones', () => query('posts'), DENIED],
-    ["another user's drafts", () => query('posts', where('user', '==', friendId())), DENIED],
-    ['reports', () => query('reports', where('user', '==', ownerId())), DENIED],
-    [
-      'more than ten values in an in filter',
-      () =>
-        query(
-          'posts',
-          where('published', '==', true),
-          where(
-            'user',
-            'in',
-            Array.from({ length: 11 }, (_, i): FieldValue => `u${i}`),
-          ),
-        ),
-      'An "in" filter takes a list of 1 to 10 values.',
-    ],
-  ])('a query is refused: %s', async (_case, build, message) => {
-    await expect(ownerDb().getDocs(build())).rejects.toThrow(message);
+  test('a query with more than ten values in an in filter is refused', async () => {
+    const users = Array.from({ length: 11 }, (_, i): FieldValue => `u${i}`);
+    await expect(
+      ownerDb().getDocs(query('posts', where('published', '==', true), where('user', 'in', users))),
+    ).rejects.toThrow('An "in" filter takes a list of 1 to 10 values.');
   });
 });

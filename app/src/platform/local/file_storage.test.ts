@@ -1,70 +1,15 @@
-import { deflateSync } from 'node:zlib';
-
 import { routes } from '@ferrolune/protocol';
 
 import { apiUrl, freshPlatform, FreshAccount, signUpFresh } from '../../../jest/backend';
+import {
+  dataUrl,
+  describeFileStorageContract,
+  download,
+  png,
+  uuidV1,
+} from '../../../jest/contracts/file_storage_contract';
 
-function crc32(bytes: Uint8Array): number {
-  let crc = 0xffffffff;
-  for (const byte of bytes) {
-    crc ^= byte;
-    for (let bit = 0; bit < 8; bit++) crc = (crc >>> 1) ^ (0xedb88320 & -(crc & 1));
-  }
-  return (crc ^ 0xffffffff) >>> 0;
-}
-
-function chunk(type: string, data: Uint8Array): Buffer {
-  const head = Buffer.alloc(8);
-  head.writeUInt32BE(data.length, 0);
-  head.write(type, 4, 'ascii');
-  const crc = Buffer.alloc(4);
-  crc.writeUInt32BE(crc32(Buffer.concat([head.subarray(4), data])), 0);
-  return Buffer.concat([head, data, crc]);
-}
-
-/** A real PNG of `width` × `height` pixels, each of its own colour, so no two images are alike. */
-function png(width: number, height: number): Buffer {
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header[8] = 8; // bits per channel
-  header[9] = 2; // RGB
-  const rows: number[] = [];
-  for (let y = 0; y < height; y++) {
-    rows.push(0); // no filter
-    for (let x = 0; x < width; x++) rows.push((x * 37) & 255, (y * 91) & 255, (x + y) & 255);
-  }
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(Buffer.from(rows))),
-    chunk('IEND', new Uint8Array(0)),
-  ]);
-}
-
-function dataUrl(type: string, bytes: Buffer): string {
-  return `data:${type};base64,${bytes.toString('base64')}`;
-}
-
-/** A version-1 UUID, the name the app gives every upload. */
-function uuidV1(): string {
-  const hex = Array.from({ length: 32 }, () => Math.floor(Math.random() * 16).toString(16));
-  hex[12] = '1';
-  hex[16] = '89ab'[Math.floor(Math.random() * 4)];
-  const h = hex.join('');
-  return `${h.slice(0, 8)}-${h.slice(8, 12)}-${h.slice(12, 16)}-${h.slice(16, 20)}-${h.slice(20)}`;
-}
-
-async function download(
-  url: string,
-): Promise<{ status: number; type: string | null; bytes: Buffer }> {
-  const response = await fetch(url);
-  return {
-    status: response.status,
-    type: response.headers.get('content-type'),
-    bytes: Buffer.from(await response.arrayBuffer()),
-  };
-}
+describeFileStorageContract('LocalFileStorage', { signUp: signUpFresh });
 
 let owner: FreshAccount;
 
@@ -76,42 +21,15 @@ const storage = () => owner.platform.storage;
 const uid = () => owner.account.uid;
 
 describe('LocalFileStorage', () => {
-  test.each([
-    ['a tiny PNG', png(1, 1)],
-    ['a larger PNG', png(64, 48)],
-  ])('uploads %s and the address gives the same bytes back', async (_case, image) => {
-    const url = await storage().uploadFile(`${uid()}/${uuidV1()}`, dataUrl('image/png', image));
+  test('files are served by the backend, below the uploader’s folder', async () => {
+    const url = await storage().uploadFile(`${uid()}/${uuidV1()}`, dataUrl('image/png', png(1, 1)));
     expect(url.startsWith(`${apiUrl()}${routes.files}/${uid()}/`)).toBe(true);
-    const file = await download(url);
-    expect(file.status).toBe(200);
-    expect(file.type).toBe('image/png');
-    expect(file.bytes.equals(image)).toBe(true);
   });
 
-  test('anyone holding the address may download, without a session', async () => {
-    const image = png(2, 2);
-    const url = await storage().uploadFile(`${uid()}/${uuidV1()}`, dataUrl('image/png', image));
-    // A plain fetch carries no Authorization header at all.
-    expect((await download(url)).bytes.equals(image)).toBe(true);
-  });
-
-  test('a file declared as plain bytes is still recognised as a PNG by its bytes', async () => {
-    const image = png(3, 1);
-    const url = await storage().uploadFile(
-      `${uid()}/${uuidV1()}`,
-      dataUrl('application/octet-stream', image),
-    );
-    const file = await download(url);
-    expect(file.type).toBe('image/png');
-    expect(file.bytes.equals(image)).toBe(true);
-  });
-
-  test('uploading again to the same path replaces the file', async () => {
+  test('uploading again to the same path gives a new address', async () => {
     const path = `${uid()}/${uuidV1()}`;
     const first = await storage().uploadFile(path, dataUrl('image/png', png(1, 1)));
-    const replacement = png(5, 5);
-    const second = await storage().uploadFile(path, dataUrl('image/png', replacement));
-    expect((await download(second)).bytes.equals(replacement)).toBe(true);
+    const second = await storage().uploadFile(path, dataUrl('image/png', png(5, 5)));
     expect(second).not.toBe(first);
   });
 
@@ -122,33 +40,21 @@ describe('LocalFileStorage', () => {
     expect((await download(bare.toString())).status).toBe(404);
   });
 
-  test.each<[string, () => string, () => string, string]>([
+  test.each<[string, () => string, string]>([
     [
       "another user's folder",
       () => `someoneelse${Date.now()}/${uuidV1()}`,
-      () => dataUrl('image/png', png(1, 1)),
       'You can only upload files under your own account.',
     ],
     [
       'a name that is not a version-1 UUID',
       () => `${uid()}/picture.png`,
-      () => dataUrl('image/png', png(1, 1)),
       'The file name must be a version-1 UUID.',
     ],
-    [
-      'a file that is not an image',
-      () => `${uid()}/${uuidV1()}`,
-      () => dataUrl('text/html', Buffer.from('<script>alert(1)</script>')),
-      'Only images can be uploaded.',
-    ],
-    [
-      'an empty file',
-      () => `${uid()}/${uuidV1()}`,
-      () => 'data:image/png;base64,',
-      'The file is empty.',
-    ],
-  ])('refuses %s', async (_case, path, file, message) => {
-    await expect(storage().uploadFile(path(), file())).rejects.toThrow(message);
+  ])('refuses %s with the reason', async (_case, path, message) => {
+    await expect(storage().uploadFile(path(), dataUrl('image/png', png(1, 1)))).rejects.toThrow(
+      message,
+    );
   });
 
   test('uploading needs a session', async () => {

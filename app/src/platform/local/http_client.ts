@@ -1,6 +1,7 @@
+import { UNREACHABLE } from '@ferrolune/protocol';
 import type { ErrorBody } from '@ferrolune/protocol';
 
-export const UNREACHABLE_MESSAGE = 'Cannot reach the server. Check your connection.';
+export const UNREACHABLE_MESSAGE = UNREACHABLE;
 
 /** The server answered, and refused: `message` is its sentence, `status` its HTTP status. */
 export class ServerError extends Error {

@@ -1,8 +1,8 @@
-import * as Linking from 'expo-linking';
 import { routes } from '@ferrolune/protocol';
 import type { ShortLinkBody, ShortLinkResult } from '@ferrolune/protocol';
 
 import type { LinkData, ShortLinkRequest, ShortLinks } from '../short_links';
+import { initialLink, listenForLinks } from '../system_links';
 import type { HttpClient } from './http_client';
 
 /** Short links issued and resolved by the local backend; incoming links from the system. */
@@ -16,13 +16,11 @@ export class LocalShortLinks implements ShortLinks {
     return result.shortLink;
   }
 
-  async getInitialLink(): Promise<LinkData | null> {
-    const url = await Linking.getInitialURL();
-    return url ? { link: url } : null;
+  getInitialLink(): Promise<LinkData | null> {
+    return initialLink();
   }
 
   onLink(listener: (data: LinkData) => void): () => void {
-    const subscription = Linking.addEventListener('url', ({ url }) => listener({ link: url }));
-    return () => subscription.remove();
+    return listenForLinks(listener);
   }
 }

@@ -1,9 +1,10 @@
-import { SHORT_LINK_PATH, type ShortLinkBody } from '@ferrolune/protocol';
-import crypto from 'node:crypto';
+import { SHORT_LINK_PATH } from './routes';
+import type { ShortLinkBody } from './wire';
 
 /**
  * Which links may be shortened, and the codes that stand for them. Kept free of any server so
- * that every backend that issues short links refuses the same links.
+ * that every backend that issues short links (the local one and the production function) refuses
+ * the same links and makes the same codes.
  */
 
 export const SHORT_CODE_LENGTH = 8;
@@ -115,7 +116,8 @@ export function isShortCode(code: string): boolean {
 
 /** A random code of base-62 characters: 62^8 (over 10^14) of them, too many to guess. */
 export function newShortCode(
-  randomBytes: (size: number) => Uint8Array = crypto.randomBytes,
+  randomBytes: (size: number) => Uint8Array = (size) =>
+    globalThis.crypto.getRandomValues(new Uint8Array(size)),
 ): string {
   let code = '';
   while (code.length < SHORT_CODE_LENGTH) {

@@ -1,12 +1,20 @@
 /** The kinds of image an upload may be, as served back in Content-Type. */
-export type ImageType =
-  | 'image/png'
-  | 'image/jpeg'
-  | 'image/gif'
-  | 'image/webp'
-  | 'image/heic'
-  | 'image/heif'
-  | 'image/avif';
+export const IMAGE_TYPES = [
+  'image/png',
+  'image/jpeg',
+  'image/gif',
+  'image/webp',
+  'image/heic',
+  'image/heif',
+  'image/avif',
+] as const;
+
+export type ImageType = (typeof IMAGE_TYPES)[number];
+
+/** Uploads are named by a version-1 UUID in its standard text form. */
+export const UPLOAD_NAME = /^[0-9a-f]{8}-[0-9a-f]{4}-1[0-9a-f]{3}-[89ab][0-9a-f]{3}-[0-9a-f]{12}$/;
+
+export const MAX_UPLOAD_BYTES = 10 * 1024 * 1024;
 
 const PNG = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a];
 const JPEG = [0xff, 0xd8, 0xff];

@@ -1,0 +1,62 @@
+import { changedCount, counterChanges } from '@ferrolune/protocol';
+
+/**
+ * The derived counters on Firebase: each creation or deletion of a follow, like or comment moves
+ * the counters it points at, by the rules the local backend applies (protocol/src/counters.ts).
+ * Events may be delivered more than once, so each event's id is recorded in the transaction
+ * that applies it, and an event already recorded changes nothing.
+ */
+
+type Fields = { readonly [field: string]: unknown };
+
+/** Where processed events are recorded; a TTL policy on `expireAt` clears them. */
+export const PROCESSED_EVENTS = 'counterEvents';
+
+/** How long an event's record is kept: longer than the platform goes on retrying it. */
+export const PROCESSED_EVENT_DAYS = 7;
+
+export interface CounterEvent {
+  /** The event's id, the same on every delivery of it. */
+  readonly id: string;
+  readonly collection: string;
+  /** The document before the write; undefined for a creation. */
+  readonly before?: Fields;
+  /** The document after the write; undefined for a deletion. */
+  readonly after?: Fields;
+}
+
+/** The reads and writes of one transaction, all reads first, as Firestore requires. */
+export interface CounterTransaction {
+  /** The document's fields, or undefined when it does not exist. */
+  get(collection: string, id: string): Promise<Fields | undefined>;
+  update(collection: string, id: string, fields: Fields): void;
+  /** Records the event as processed. */
+  recordEvent(id: string): void;
+}
+
+/** Applies one event's counter changes, once; gives whether it changed anything. */
+export async function applyCounterEvent(
+  tx: CounterTransaction,
+  event: CounterEvent,
+): Promise<boolean> {
+  if (await tx.get(PROCESSED_EVENTS, event.id)) return false;
+  const changes = counterChanges(event.collection, event.before, event.after);
+  const targets = await Promise.all(changes.map((change) => tx.get(change.target, change.id)));
+  const updates = new Map<
+    string,
+    { collection: string; id: string; fields: Record<string, number> }
+  >();
+  changes.forEach((change, i) => {
+    const target = targets[i];
+    // A follow of a user, or a like of a post, that does not exist counts toward nothing.
+    if (!target) return;
+    const key = `${change.target}/${change.id}`;
+    const update = updates.get(key) ?? { collection: change.target, id: change.id, fields: {} };
+    const current = update.fields[change.counter] ?? target[change.counter];
+    update.fields[change.counter] = changedCount(current, change.delta);
+    updates.set(key, update);
+  });
+  for (const { collection, id, fields } of updates.values()) tx.update(collection, id, fields);
+  tx.recordEvent(event.id);
+  return updates.size > 0;
+}
