@@ -5,6 +5,8 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
+import { stopProcess } from './processes';
+
 /** The project id the emulator runs as: a "demo-" project never reaches a real one. */
 export const EMULATOR_PROJECT = 'demo-ferrolune';
 
@@ -86,13 +88,6 @@ export async function startAuthEmulator(): Promise<AuthEmulator> {
 }
 
 export async function stopAuthEmulator(emulator: AuthEmulator): Promise<void> {
-  const { child } = emulator;
-  if (child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(forced);
-  }
+  await stopProcess(emulator.child);
   fs.rmSync(emulator.dir, { recursive: true, force: true });
 }

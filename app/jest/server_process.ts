@@ -4,6 +4,8 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { stopProcess } from './processes';
+
 const repoRoot = path.resolve(__dirname, '..', '..');
 
 export interface TestServer {
@@ -67,13 +69,6 @@ export async function startTestServer(): Promise<TestServer> {
 }
 
 export async function stopTestServer(server: TestServer): Promise<void> {
-  const { child } = server;
-  if (child.exitCode === null && child.signalCode === null) {
-    const exited = new Promise((resolve) => child.once('exit', resolve));
-    child.kill('SIGTERM');
-    const forced = setTimeout(() => child.kill('SIGKILL'), 10_000);
-    await exited;
-    clearTimeout(forced);
-  }
+  await stopProcess(server.child);
   fs.rmSync(server.dataDir, { recursive: true, force: true });
 }
