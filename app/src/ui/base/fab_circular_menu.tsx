@@ -95,7 +95,9 @@ export function FabCircularMenu({
   const opacity = progress.interpolate({ inputRange: [0, 0.5, 1], outputRange: [0, 0.6, 1] });
 
   return (
-    <View pointerEvents="box-none" style={StyleSheet.absoluteFill}>
+    // The ring reaches past the screen's edges; what lies beyond them is cut off (on a wide
+    // browser window the screen is a column, and the ring must not spill beside it).
+    <View pointerEvents="box-none" style={[StyleSheet.absoluteFill, styles.clip]}>
       {shown && (
         <>
           <Animated.View
@@ -166,6 +168,7 @@ const shadow = {
 };
 
 const styles = StyleSheet.create({
+  clip: { overflow: 'hidden' },
   // A light ring on a light screen needs its shadow to be seen.
   ring: { position: 'absolute', backgroundColor: 'transparent', ...shadow },
   item: { position: 'absolute', width: ITEM_SIZE, height: ITEM_SIZE },
