@@ -21,8 +21,9 @@ const USAGE = `Usage: ferrolune-server [--host HOST] [--port PORT] [--data DIR] 
   --data DIR    folder for the database and uploads (default ./data, or FERROLUNE_DATA)
   --web DIR     folder of the built web app (default app/dist)
   --web-address URL
-                the app's public web address, for share links (default: the address
-                clients reach the server at; or FERROLUNE_WEB_ADDRESS)
+                the address the app is reached at, for share links and picture addresses
+                (default: the address each client reached the server at; or
+                FERROLUNE_WEB_ADDRESS)
 
 Environment only: FERROLUNE_SCRYPT_N (password hashing cost, a power of two; default 16384),
 FERROLUNE_RATE_LIMIT=off (no sign-in rate limit; for tests).`;

@@ -50,12 +50,16 @@ interface TestServer {
   bob: Session;
 }
 
-function buildServer(dir: string): { app: FastifyInstance; db: Db; ctx: ServerContext } {
+function buildServer(
+  dir: string,
+  webAddress?: string,
+): { app: FastifyInstance; db: Db; ctx: ServerContext } {
   const db = openDatabase(dir, [migrateAccounts, migrateFiles]);
   const ctx: ServerContext = {
     db,
     accounts: new Accounts(db, { N: 1024, r: 8, p: 1 }, null),
     dataDir: dir,
+    webAddress,
   };
   const app = Fastify();
   registerErrorHandler(app);
@@ -63,9 +67,9 @@ function buildServer(dir: string): { app: FastifyInstance; db: Db; ctx: ServerCo
   return { app, db, ctx };
 }
 
-async function startServer(): Promise<TestServer> {
+async function startServer(webAddress?: string): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-files-'));
-  const { app, db, ctx } = buildServer(dir);
+  const { app, db, ctx } = buildServer(dir, webAddress);
   const alice = await ctx.accounts.create('alice@example.com', 'password-a');
   const bob = await ctx.accounts.create('bob@example.com', 'password-b');
   return { app, db, dir, alice, bob };
@@ -168,6 +172,22 @@ describe('uploads', () => {
     const get = await app.inject({ method: 'GET', url: pathOf(put.json<UploadResult>().url) });
     expect(get.rawPayload.equals(PNG)).toBe(true);
     expect(get.headers['content-type']).toBe('image/png');
+  });
+
+  it('gives addresses under the configured web address, whatever address was used', async () => {
+    const lan = await startServer('http://192.168.1.5:8787');
+    try {
+      const name = v1Uuid();
+      const put = await lan.app.inject(upload(lan.alice, fileUrl(lan.alice.uid, name), PNG));
+      const { url } = put.json<UploadResult>();
+      expect(url.startsWith(`http://192.168.1.5:8787${fileUrl(lan.alice.uid, name)}?token=`)).toBe(
+        true,
+      );
+      const get = await lan.app.inject({ method: 'GET', url: pathOf(url) });
+      expect(get.rawPayload.equals(PNG)).toBe(true);
+    } finally {
+      await stopServer(lan);
+    }
   });
 
   it('keeps the file at files/<uid>/<name> in the data folder', async () => {

@@ -150,7 +150,9 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
           await fs.promises.rm(temp, { force: true });
         }
         await syncFolder(folder);
-        const origin = `${request.protocol}://${request.host}`;
+        // The configured web address, when there is one, so that a picture uploaded through
+        // one address (127.0.0.1 on this machine) still shows on a phone that uses another.
+        const origin = ctx.webAddress ?? `${request.protocol}://${request.host}`;
         return { url: `${origin}${routes.files}/${uid}/${name}?token=${token}` };
       },
     );
