@@ -3,13 +3,19 @@ import { deleteAllApps, projectAccount, realProject } from '../../../jest/fireba
 
 const project = realProject();
 
-if ('reason' in project) {
-  describe.skip(`FirebaseDatabase against a real project: skipped, ${project.reason}`, () => {
-    test('the DocumentDatabase contract', () => undefined);
-  });
-} else {
+// Without a project every case of the contract is still listed, skipped, under the reason.
+const suite = 'reason' in project ? describe.skip : describe;
+const title =
+  'reason' in project
+    ? `FirebaseDatabase against a real project: skipped, ${project.reason}`
+    : 'FirebaseDatabase against a real project';
+
+suite(title, () => {
   afterAll(() => deleteAllApps());
   describeDatabaseContract('FirebaseDatabase', {
-    signUp: (name) => projectAccount(project.project, name),
+    signUp: (name) =>
+      'reason' in project
+        ? Promise.reject(new Error(project.reason))
+        : projectAccount(project.project, name),
   });
-}
+});
