@@ -1,8 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
-import type { DocumentElement } from '../../../models/document_element';
-import { DocumentItem } from './document_item';
+import { DocumentItem, type ElementRowProps } from './document_item';
 
 interface PixelSize {
   uri: string;
@@ -10,19 +9,11 @@ interface PixelSize {
   height: number;
 }
 
-export interface DocumentImageProps {
-  element: DocumentElement;
-  onElementRemoved?: (element: DocumentElement) => void;
-  onElementUp?: (element: DocumentElement) => void;
-  onElementDown?: (element: DocumentElement) => void;
-  readOnly: boolean;
-}
-
 /**
  * A picture of a post, in a box as wide as the row and as tall as the picture's shape asks.
  * The picture is drawn at twice its pixel size, shrunk to the box when that is too wide.
  */
-export function DocumentImage({ element, readOnly, ...actions }: DocumentImageProps) {
+export function DocumentImage({ element, readOnly, ...actions }: ElementRowProps) {
   const uri = element.data;
   const [pixels, setPixels] = useState<PixelSize>();
   const [boxWidth, setBoxWidth] = useState(0);

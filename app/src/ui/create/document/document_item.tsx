@@ -6,13 +6,17 @@ import { IconButton } from '../../base/icon_button';
 import { showModalBottomSheet } from '../../base/overlays';
 import { BottomPickerForm } from '../../base/sheet/bottom_sheet_picker';
 
-export interface DocumentItemProps {
-  child: ReactNode;
+/** What every element's row of the document takes: the element, and the editor's actions on it. */
+export interface ElementRowProps {
   element: DocumentElement;
   onElementRemoved?: (element: DocumentElement) => void;
   onElementDown?: (element: DocumentElement) => void;
   onElementUp?: (element: DocumentElement) => void;
   readOnly: boolean;
+}
+
+export interface DocumentItemProps extends ElementRowProps {
+  child: ReactNode;
   /** The title stays first and is never removed, so its row has no options. */
   showOptions?: boolean;
 }

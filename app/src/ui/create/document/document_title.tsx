@@ -1,32 +1,25 @@
 import type { DocumentElement } from '../../../models/document_element';
 import { POST_FONT_BOLD } from '../../fonts';
-import { DocumentItem } from './document_item';
-import { DocumentTextField } from './document_paragraph';
+import { DocumentTextRow, type TextFieldLook } from './document_text_field';
 
-export interface DocumentTitleProps {
-  element: DocumentElement;
-  readOnly: boolean;
-}
+const TITLE: TextFieldLook = {
+  hint: 'Title',
+  fontSize: 26,
+  fontWeight: '700',
+  fontFamily: POST_FONT_BOLD,
+  maxLines: 100,
+  singleLine: true,
+};
 
 /** The title of a post: one line that wraps, in the bold cut of the post font. */
-export function DocumentTitle({ element, readOnly }: DocumentTitleProps) {
+export function DocumentTitle({
+  element,
+  readOnly,
+}: {
+  element: DocumentElement;
+  readOnly: boolean;
+}) {
   return (
-    <DocumentItem
-      element={element}
-      readOnly={readOnly}
-      showOptions={false}
-      child={
-        <DocumentTextField
-          element={element}
-          readOnly={readOnly}
-          hint="Title"
-          fontSize={26}
-          fontWeight="700"
-          fontFamily={POST_FONT_BOLD}
-          maxLines={100}
-          singleLine
-        />
-      }
-    />
+    <DocumentTextRow element={element} readOnly={readOnly} showOptions={false} field={TITLE} />
   );
 }
