@@ -9,7 +9,6 @@ import { routes } from '@ferrolune/protocol';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { pathToFileURL } from 'node:url';
 import type { Browser, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
@@ -18,6 +17,7 @@ import { Random } from './lib/random';
 import { startServer, type RunningServer } from './lib/server_process';
 import { percentile } from './lib/stats';
 import { tokenize } from './lib/tokenize';
+import { loadWebBuild } from './lib/web_build';
 import { SENTENCES } from './lib/words';
 
 const ELEMENTS = 100;
@@ -28,10 +28,6 @@ const WARM_UP_KEYS = 10;
 const VIEWPORT = { width: 412, height: 860 };
 const TARGET_MS = 16;
 const SERVER_TIME = { $op: 'serverTimestamp' } as const;
-
-interface WebBuildModule {
-  ensureWebBuild(options?: { force?: boolean }): boolean;
-}
 
 interface Keystroke {
   /** From the key going down until the input event and the app's redraw were done. */
@@ -137,10 +133,7 @@ function ms(value: number): string {
 }
 
 async function main(): Promise<number> {
-  const webBuild = (await import(
-    pathToFileURL(path.join(__dirname, 'lib', 'web-build.mjs')).href
-  )) as WebBuildModule;
-  webBuild.ensureWebBuild();
+  (await loadWebBuild()).ensureWebBuild();
   process.env.FERROLUNE_SCRYPT_N = '1024';
   process.env.FERROLUNE_RATE_LIMIT = 'off';
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-editor-'));

@@ -27,6 +27,7 @@ import { startServer, type RunningServer } from './lib/server_process';
 import { percentile } from './lib/stats';
 import { tokenize } from './lib/tokenize';
 import { uuidV1 } from './lib/uuid';
+import { loadWebBuild } from './lib/web_build';
 import { FIRST_NAMES, LAST_NAMES, SENTENCES, TITLE_WORDS } from './lib/words';
 
 const BLOGGERS = 25;
@@ -53,11 +54,6 @@ const TARGETS = {
 };
 
 // ---- The build and its size, from the plain-JavaScript helpers beside this script ------------
-
-interface WebBuildModule {
-  ensureWebBuild(options?: { force?: boolean }): boolean;
-  readonly webDir: string;
-}
 
 interface BundleModule {
   measureBundle(): {
@@ -934,7 +930,7 @@ function report(
 // ---- Main -------------------------------------------------------------------------------------
 
 async function main(): Promise<number> {
-  const webBuild = await loadHelper<WebBuildModule>('lib/web-build.mjs');
+  const webBuild = await loadWebBuild();
   const bundleSize = await loadHelper<BundleModule>('bundle-size.mjs');
   webBuild.ensureWebBuild();
   const bundle = bundleFacts(bundleSize, webBuild.webDir);

@@ -1,0 +1,36 @@
+// npm run test:e2e [-- jest args]: builds the web app, starts a local backend on a free port with
+// a temporary data folder, runs the browser journeys against it, and stops the server.
+import { spawnSync } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+
+import { startServer, type RunningServer } from './lib/server_process';
+import { loadWebBuild } from './lib/web_build';
+
+async function main(): Promise<number> {
+  const { ensureWebBuild, repoRoot } = await loadWebBuild();
+  ensureWebBuild();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-e2e-'));
+  let server: RunningServer | undefined;
+  try {
+    server = await startServer(dataDir);
+    const result = spawnSync(
+      'npx',
+      ['jest', '--config', path.join(repoRoot, 'e2e', 'jest.config.js'), ...process.argv.slice(2)],
+      { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: server.url } },
+    );
+    return result.status ?? 1;
+  } finally {
+    await server?.stop();
+    fs.rmSync(dataDir, { recursive: true, force: true });
+  }
+}
+
+main().then(
+  (code) => process.exit(code),
+  (error: unknown) => {
+    console.error(error instanceof Error ? error.message : error);
+    process.exit(1);
+  },
+);
