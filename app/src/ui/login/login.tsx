@@ -10,12 +10,10 @@ import { Notifications } from '../../utils/notifications';
 import { Toasts } from '../../utils/toasts';
 import { Button } from '../base/button';
 import { ERROR_MESSAGE } from '../base/error_message';
-import { Input } from '../base/input';
 import { Loader } from '../base/loader';
 import { TextController } from '../base/text_controller';
 import { useAppTheme } from '../theme_context';
-
-const FIELD_MARGIN = { top: 8, right: 0, bottom: 0, left: 0 };
+import { AccountField } from './account_field';
 
 /** The message a failed account operation shows as it is. */
 export function failureMessage(error: unknown): string {
@@ -69,26 +67,8 @@ export function Login() {
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Text style={[styles.title, textColor]}>Sign in</Text>
-          <Input
-            hint="Email"
-            controller={emailController}
-            keyboardType="email-address"
-            textAlign="center"
-            fontWeight="300"
-            fontSize={18}
-            margin={FIELD_MARGIN}
-            width="100%"
-          />
-          <Input
-            hint="Password"
-            controller={passwordController}
-            obscureText
-            textAlign="center"
-            fontWeight="300"
-            fontSize={18}
-            margin={FIELD_MARGIN}
-            width="100%"
-          />
+          <AccountField hint="Email" controller={emailController} keyboardType="email-address" />
+          <AccountField hint="Password" controller={passwordController} obscureText />
           <Button label="LOG IN" onPressed={_onLoginClick} borderRadius={8} width={120} />
           <Text style={[styles.question, textColor]}>Don&apos;t have an account?</Text>
           <Button

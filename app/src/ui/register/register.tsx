@@ -11,13 +11,11 @@ import { Notifications } from '../../utils/notifications';
 import { Toasts } from '../../utils/toasts';
 import { Button } from '../base/button';
 import { IconButton } from '../base/icon_button';
-import { Input } from '../base/input';
 import { Loader } from '../base/loader';
 import { TextController } from '../base/text_controller';
+import { AccountField } from '../login/account_field';
 import { failureMessage } from '../login/login';
 import { Terms } from './terms';
-
-const FIELD_MARGIN = { top: 8, right: 0, bottom: 0, left: 0 };
 
 /** Sign-up: e-mail, full name and the password twice. */
 export function Register() {
@@ -80,45 +78,10 @@ export function Register() {
       </View>
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Input
-            hint="Email"
-            controller={emailController}
-            keyboardType="email-address"
-            textAlign="center"
-            fontWeight="300"
-            fontSize={18}
-            margin={FIELD_MARGIN}
-            width="100%"
-          />
-          <Input
-            hint="Full name"
-            controller={nameController}
-            textAlign="center"
-            fontWeight="300"
-            fontSize={18}
-            margin={FIELD_MARGIN}
-            width="100%"
-          />
-          <Input
-            hint="Password"
-            controller={passwordController}
-            obscureText
-            textAlign="center"
-            fontWeight="300"
-            fontSize={18}
-            margin={FIELD_MARGIN}
-            width="100%"
-          />
-          <Input
-            hint="Repeat password"
-            controller={repeatController}
-            obscureText
-            textAlign="center"
-            fontWeight="300"
-            fontSize={18}
-            margin={FIELD_MARGIN}
-            width="100%"
-          />
+          <AccountField hint="Email" controller={emailController} keyboardType="email-address" />
+          <AccountField hint="Full name" controller={nameController} />
+          <AccountField hint="Password" controller={passwordController} obscureText />
+          <AccountField hint="Repeat password" controller={repeatController} obscureText />
           <Button label="SIGN UP" onPressed={_onRegisterClick} borderRadius={8} width={120} />
           <Terms action={onTermsTap} />
         </View>
