@@ -19,6 +19,22 @@ export class User {
     Object.assign(this, fields);
   }
 
+  /**
+   * An empty profile that stands in for one not read yet, or gone for good, so that what it
+   * belongs to (a post, a comment) can still be shown.
+   */
+  static placeholder(): User {
+    return new User({
+      email: '',
+      name: '',
+      photo: '',
+      desc: '',
+      color: '',
+      followers: 0,
+      following: 0,
+    });
+  }
+
   static fromJson(map: JsonMap): User {
     return new User({
       id: '',

@@ -17,19 +17,6 @@ export interface CommentItemProps {
   onProfilePressed: (user: User) => void;
 }
 
-// Stands in for a writer whose profile is gone or could not be read, so the comment still shows.
-function placeholderUser(): User {
-  return new User({
-    email: '',
-    name: '',
-    photo: '',
-    desc: '',
-    color: '',
-    followers: 0,
-    following: 0,
-  });
-}
-
 function age(date: string | undefined): string {
   const time = date === undefined ? undefined : parseIsoLocal(date);
   return time ? Strings.roundTime(time) : '';
@@ -39,7 +26,7 @@ function age(date: string | undefined): string {
 export function CommentItem({ comment, onProfilePressed }: CommentItemProps) {
   const userDao = useService(UserDao);
   const theme = useAppTheme();
-  const [state, setState] = useState(() => ({ writer: placeholderUser(), loading: true }));
+  const [state, setState] = useState(() => ({ writer: User.placeholder(), loading: true }));
 
   useEffect(() => {
     let open = true;

@@ -33,20 +33,6 @@ export interface PostItemProps {
   showDate: boolean;
 }
 
-/** Stands in for the author until their document is read, and for good when there is none. */
-function placeholderAuthor(): User {
-  return new User({
-    id: '',
-    email: '',
-    name: '',
-    photo: '',
-    desc: '',
-    color: '',
-    followers: 0,
-    following: 0,
-  });
-}
-
 function signedInId(session: SessionProvider): string {
   const user = session.user;
   if (!user) throw new Error('Sign in first.');
@@ -98,7 +84,7 @@ export const PostItem = memo(function PostItem({
   const [likeCount, setLikeCount] = useState(post.likes ?? 0);
   const [commentCount] = useState(post.comments ?? 0);
   const [liked, setLiked] = useState(false);
-  const [author, setAuthor] = useState(placeholderAuthor);
+  const [author, setAuthor] = useState(User.placeholder);
 
   useEffect(() => {
     // Cleared when the card goes, so a late answer changes nothing.
