@@ -59,7 +59,11 @@ module.exports = {
       globalSetup: '<rootDir>/jest/global_setup.ts',
       globalTeardown: '<rootDir>/jest/global_teardown.ts',
       testEnvironment: '<rootDir>/jest/environment.ts',
-      setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/node_fetch.ts'],
+      setupFiles: [
+        '<rootDir>/jest/setup.ts',
+        '<rootDir>/jest/node_fetch.ts',
+        '<rootDir>/jest/default_platform.ts',
+      ],
     },
     {
       displayName: 'app-firebase',

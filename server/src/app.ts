@@ -1,4 +1,4 @@
-import Fastify, { FastifyInstance } from 'fastify';
+import Fastify, { FastifyInstance, LogController } from 'fastify';
 import http from 'node:http';
 import type { Writable } from 'node:stream';
 
@@ -16,6 +16,7 @@ import { DocumentWrites } from './documents/writes';
 import { migrateFiles, registerFileRoutes } from './files/files';
 import { registerErrorHandler } from './http/errors';
 import { loggerOptions, registerRequestLog } from './http/logging';
+import { registerRateLimits } from './http/rate_limits';
 import { registerSecurityHeaders } from './http/security_headers';
 import { migrateLinks, registerLinkRoutes } from './links/links';
 import { ShortLinks } from './links/short_link_store';
@@ -95,7 +96,8 @@ export function buildBackend(options: AppOptions): Backend {
     logger: options.logger
       ? loggerOptions(options.logger === true ? undefined : options.logger)
       : false,
-    disableRequestLogging: true,
+    // One line per request of our own (http/logging.ts) in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     // Requests carry ids and fields, never long addresses.
     routerOptions: { maxParamLength: 200 },
     serverFactory: (handler) =>
@@ -112,10 +114,14 @@ export function buildBackend(options: AppOptions): Backend {
   registerRequestLog(app);
   registerSecurityHeaders(app, () => webAddress);
   registerErrorHandler(app);
-  registerAuthRoutes(app, context, throttled);
-  documents.register(app, context);
-  registerFileRoutes(app, context);
-  registerLinkRoutes(app, context, links);
+  // The API in a scope of its own, so that its limits are in place before its routes are made.
+  void app.register(async (api) => {
+    if (throttled) await registerRateLimits(api);
+    registerAuthRoutes(api, context);
+    documents.register(api, context);
+    registerFileRoutes(api, context);
+    registerLinkRoutes(api, context, links);
+  });
   registerTermsPage(app);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());

@@ -7,7 +7,7 @@ export interface ServerOptions {
   dataDir: string;
   /** Folder of the built web app, served at the root. */
   webDir: string;
-  /** The app's web address that short links may point to; by default the server's own. */
+  /** The app's web address that share links and pictures use; by default the one listened at. */
   webAddress?: string;
   /** scrypt's cost N for new password hashes. */
   scryptN: number;
@@ -22,8 +22,8 @@ const USAGE = `Usage: ferrolune-server [--host HOST] [--port PORT] [--data DIR] 
   --web DIR     folder of the built web app (default app/dist)
   --web-address URL
                 the address the app is reached at, for share links and picture addresses
-                (default: the address each client reached the server at; or
-                FERROLUNE_WEB_ADDRESS)
+                (default: the address the server listens at, on 0.0.0.0 this
+                machine's network address; or FERROLUNE_WEB_ADDRESS)
 
 Environment only: FERROLUNE_SCRYPT_N (password hashing cost, a power of two; default 16384),
 FERROLUNE_RATE_LIMIT=off (no sign-in rate limit; for tests).`;
