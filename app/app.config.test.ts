@@ -56,11 +56,11 @@ describe('app config: settings', () => {
     expect(config.ios?.bundleIdentifier).toBe('org.example.blog.ios');
   });
 
-  test.each<[string, Record<string, string>, boolean]>([
-    ['a development build', { APP_VARIANT: 'development' }, true],
-    ['a preview build', { APP_VARIANT: 'preview' }, false],
-    ['a store build', {}, false],
-  ])('%s allows cleartext http: %s', (_case, env, cleartext) => {
+  test.each<[string, boolean, Record<string, string>]>([
+    ['a development build', true, { APP_VARIANT: 'development' }],
+    ['a preview build', false, { APP_VARIANT: 'preview' }],
+    ['a store build', false, {}],
+  ])('%s allows cleartext http: %s', (_case, cleartext, env) => {
     expect(buildProperties(env)).toEqual({ android: { usesCleartextTraffic: cleartext } });
   });
 

@@ -1,3 +1,4 @@
+import type { AppLinkSettings } from '@ferrolune/protocol/src/app_links';
 import Fastify, { FastifyInstance } from 'fastify';
 
 import { Accounts, DEFAULT_SCRYPT_COST, migrateAccounts, ScryptCost } from './auth/accounts';
@@ -15,6 +16,7 @@ import { registerErrorHandler } from './http/errors';
 import { migrateLinks, registerLinkRoutes } from './links/links';
 import { registerTermsPage } from './terms';
 import { registerWebApp } from './web';
+import { registerWellKnownFiles } from './well_known';
 
 export interface AppOptions {
   /** Folder of the database and uploads. */
@@ -27,6 +29,8 @@ export interface AppOptions {
   /** The app's web address, for short links; by default the address clients reach us at. */
   webAddress?: string;
   logger?: boolean;
+  /** The apps that open this site's links; without them /.well-known has none. */
+  appLinks?: AppLinkSettings;
 }
 
 export interface Backend {
@@ -70,6 +74,7 @@ export function buildBackend(options: AppOptions): Backend {
   registerFileRoutes(app, context);
   registerLinkRoutes(app, context);
   registerTermsPage(app);
+  registerWellKnownFiles(app, options);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());
   return { app, db, documents, context };

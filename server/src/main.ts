@@ -19,6 +19,7 @@ async function run(): Promise<void> {
     webAddress: options.webAddress,
     scryptCost: { N: options.scryptN, r: 8, p: 1 },
     rateLimit: options.rateLimit,
+    appLinks: options.appLinks,
   });
   const address = await app.listen({ host: options.host, port: options.port });
   console.log(`Ferrolune is running at ${address}`);
