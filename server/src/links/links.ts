@@ -3,6 +3,7 @@ import {
   SHORT_LINK_PATH,
   type ShortLinkBody,
   type ShortLinkResult,
+  type ShortLinkTarget,
 } from '@ferrolune/protocol';
 import {
   checkDeepLink,
@@ -10,6 +11,7 @@ import {
   freeShortCode,
   isShortCode,
   MAX_LINK_LENGTH,
+  wantsLinkAsJson,
 } from '@ferrolune/protocol/src/short_links';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 
@@ -34,6 +36,13 @@ const shortLinkResultSchema = {
   required: ['shortLink'],
   additionalProperties: false,
   properties: { shortLink: { type: 'string' } },
+} as const;
+
+const shortLinkTargetSchema = {
+  type: 'object',
+  required: ['link'],
+  additionalProperties: false,
+  properties: { link: { type: 'string' } },
 } as const;
 
 export function migrateLinks(db: Db): void {
@@ -87,11 +96,18 @@ export function registerLinkRoutes(app: FastifyInstance, ctx: ServerContext): vo
     },
   );
 
-  app.get<{ Params: { code: string } }>(`${SHORT_LINK_PATH}/:code`, async (request, reply) => {
-    const { code } = request.params;
-    const row = isShortCode(code) ? findByCode.get(code) : undefined;
-    const target = row && checkDeepLink(row.link, webAddressOf(ctx, request));
-    if (!target?.ok) throw notFound();
-    return reply.redirect(target.value, 302);
-  });
+  // The app asks for JSON, so that opening a short link in the app needs no browser.
+  app.get<{ Params: { code: string }; Reply: ShortLinkTarget }>(
+    `${SHORT_LINK_PATH}/:code`,
+    { schema: { response: { 200: shortLinkTargetSchema } } },
+    async (request, reply) => {
+      const { code } = request.params;
+      const row = isShortCode(code) ? findByCode.get(code) : undefined;
+      const target = row && checkDeepLink(row.link, webAddressOf(ctx, request));
+      reply.header('Vary', 'Accept');
+      if (!target?.ok) throw notFound();
+      if (wantsLinkAsJson(request.headers.accept)) return { link: target.value };
+      return reply.redirect(target.value, 302);
+    },
+  );
 }
