@@ -9,6 +9,7 @@ import path from 'node:path';
 import { AndroidConfig } from 'expo/config-plugins';
 import sharp from 'sharp';
 
+import { COLORS, darkTheme, lightTheme } from '../app/src/ui/theme';
 import { prebuild } from './lib/prebuild';
 
 const repoRoot = path.resolve(__dirname, '..');
@@ -89,6 +90,39 @@ function androidChecks(manifest: Manifest): Check[] {
   ];
 }
 
+function resource(dir: string, file: string, type: string, name: string): string | undefined {
+  const xml = path.join(dir, 'android', 'app', 'src', 'main', 'res', file);
+  if (!fs.existsSync(xml)) return undefined;
+  const found = new RegExp(`<${type} name="${name}"[^>]*>([^<]*)</${type}>`).exec(
+    fs.readFileSync(xml, 'utf8'),
+  );
+  return found?.[1];
+}
+
+/** The splash in both themes, the system's light or dark setting, the notification icon. */
+function androidLookChecks(dir: string): Check[] {
+  const res = path.join(dir, 'android', 'app', 'src', 'main', 'res');
+  return [
+    [
+      'the splash takes the light and the dark theme’s backgrounds',
+      resource(dir, 'values/colors.xml', 'color', 'splashscreen_background') ===
+        lightTheme().scaffoldBackgroundColor &&
+        resource(dir, 'values-night/colors.xml', 'color', 'splashscreen_background') ===
+          darkTheme().scaffoldBackgroundColor,
+    ],
+    [
+      'expo-system-ui follows the system’s light or dark setting',
+      resource(dir, 'values/strings.xml', 'string', 'expo_system_ui_user_interface_style') ===
+        'automatic',
+    ],
+    [
+      'notifications carry the app’s icon and colour',
+      fs.existsSync(path.join(res, 'drawable-xxxhdpi', 'notification_icon.png')) &&
+        resource(dir, 'values/colors.xml', 'color', 'notification_icon_color') === COLORS.red,
+    ],
+  ];
+}
+
 function plistString(plist: string, key: string): string | undefined {
   return new RegExp(`<key>${key}</key>\\s*<string>([^<]*)</string>`).exec(plist)?.[1];
 }
@@ -110,6 +144,12 @@ function iosChecks(dir: string): Check[] {
     [
       'no microphone usage text',
       plistString(infoPlist, 'NSMicrophoneUsageDescription') === undefined,
+    ],
+    [
+      'the iOS splash has a dark-theme image',
+      fs.existsSync(
+        path.join(dir, 'ios/Ferrolune/Images.xcassets/SplashScreenLogo.imageset/dark_image.png'),
+      ),
     ],
     [
       `associated domains give applinks:${HOST}`,
@@ -160,6 +200,7 @@ async function main(): Promise<number> {
     const checks = [
       easTemplateCheck(),
       ...androidChecks(await manifestOf(dir)),
+      ...androidLookChecks(dir),
       ...iosChecks(dir),
       ...(await iconChecks(dir)),
     ];
