@@ -22,7 +22,7 @@ function setting(value: string | undefined): string | undefined {
 }
 
 /** Which build this is: development builds load from a dev server and may reach it over http. */
-export type Variant = 'development' | 'preview' | 'production';
+type Variant = 'development' | 'preview' | 'production';
 
 function variantOf(env: Env): Variant {
   const variant = setting(env.APP_VARIANT) ?? 'production';
@@ -36,7 +36,7 @@ function variantOf(env: Env): Variant {
  * The https web site whose links open the app, taken apart; none when the web address is the
  * local backend's (http), which no phone can verify.
  */
-export function linkSite(env: Env): { host: string; path: string } | undefined {
+function linkSite(env: Env): { host: string; path: string } | undefined {
   const address = setting(env.EXPO_PUBLIC_WEB_ADDRESS);
   if (!address) return undefined;
   const url = new URL(address);

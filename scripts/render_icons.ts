@@ -71,6 +71,19 @@ function render(mark: string, icon: Icon): Promise<Buffer> {
     .toBuffer();
 }
 
+const pixels = (png: Buffer) =>
+  sharp(png).ensureAlpha().raw().toBuffer({ resolveWithObject: true });
+
+/**
+ * Compared by their pixels, not their bytes: another build of the rasterizer may smooth an edge
+ * a shade differently, which is no reason to render again.
+ */
+async function samePicture(a: Buffer, b: Buffer): Promise<boolean> {
+  const [left, right] = await Promise.all([pixels(a), pixels(b)]);
+  if (left.info.width !== right.info.width || left.info.height !== right.info.height) return false;
+  return left.data.every((value, i) => Math.abs(value - right.data[i]) <= 8);
+}
+
 async function main(): Promise<void> {
   const check = process.argv.includes('--check');
   const mark = fs.readFileSync(MARK, 'utf8');
@@ -79,7 +92,9 @@ async function main(): Promise<void> {
     const png = await render(mark, icon);
     const file = path.join(assets, icon.file);
     if (!check) fs.writeFileSync(file, png);
-    else if (!fs.existsSync(file) || !fs.readFileSync(file).equals(png)) stale.push(icon.file);
+    else if (!fs.existsSync(file) || !(await samePicture(fs.readFileSync(file), png))) {
+      stale.push(icon.file);
+    }
   }
   if (stale.length > 0) {
     console.error(`Not rendered from mark.svg: ${stale.join(', ')}. Run npm run icons.`);
