@@ -4,6 +4,8 @@ import 'tsx/cjs';
 import fs from 'node:fs';
 import path from 'node:path';
 
+import { SHORT_LINK_PATH } from '@ferrolune/protocol';
+import { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE } from '@ferrolune/protocol/src/app_links';
 import type { ConfigContext, ExpoConfig } from 'expo/config';
 
 import { COLORS, darkTheme, lightTheme } from './src/ui/theme';
@@ -54,7 +56,7 @@ function androidLinks(site: { host: string; path: string }) {
       data: [
         { scheme: 'https', host: site.host, path: site.path || '/' },
         ...(site.path ? [{ scheme: 'https', host: site.host, path: `${site.path}/` }] : []),
-        { scheme: 'https', host: site.host, pathPrefix: `${site.path}/l/` },
+        { scheme: 'https', host: site.host, pathPrefix: `${site.path}${SHORT_LINK_PATH}/` },
       ],
     },
   ];
@@ -69,8 +71,8 @@ function firebaseFile(dir: string, fromEnv: string | undefined, name: string): s
 export function appConfig(env: Env, dir: string): ExpoConfig {
   const variant = variantOf(env);
   const site = linkSite(env);
-  const androidPackage = setting(env.EXPO_PUBLIC_ANDROID_PACKAGE) ?? 'app.ferrolune.android';
-  const iosBundle = setting(env.EXPO_PUBLIC_IOS_BUNDLE) ?? 'app.ferrolune.ios';
+  const androidPackage = setting(env.EXPO_PUBLIC_ANDROID_PACKAGE) ?? DEFAULT_ANDROID_PACKAGE;
+  const iosBundle = setting(env.EXPO_PUBLIC_IOS_BUNDLE) ?? DEFAULT_IOS_BUNDLE;
   const projectId = setting(env.EAS_PROJECT_ID);
   return {
     name: 'Ferrolune',
