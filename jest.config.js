@@ -53,7 +53,11 @@ module.exports = {
       displayName: 'app',
       rootDir: '<rootDir>/app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testMatch: [
+        '<rootDir>/*.test.ts',
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/src/**/*.test.tsx',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/firebase/'],
       // App tests talk to a real local backend, started once per run as its own process.
       globalSetup: '<rootDir>/jest/global_setup.ts',

@@ -1,3 +1,4 @@
+import type { AppLinkSettings } from '@ferrolune/protocol/src/app_links';
 import Fastify, { FastifyInstance, LogController } from 'fastify';
 import http from 'node:http';
 import type { Writable } from 'node:stream';
@@ -23,6 +24,7 @@ import { ShortLinks } from './links/short_link_store';
 import { listenedAddress } from './web_address';
 import { registerTermsPage } from './terms';
 import { registerWebApp } from './web';
+import { registerWellKnownFiles } from './well_known';
 
 export interface AppOptions {
   /** Folder of the database and uploads. */
@@ -34,13 +36,15 @@ export interface AppOptions {
   rateLimit?: boolean;
   /**
    * The app's web address, for share links and picture addresses; by default the address the
-   * server listens at (see `listenAt`).
+   * server listens at (see `listen`).
    */
   webAddress?: string;
   /** Writes the request log: to standard output, or to the stream given. */
   logger?: boolean | Writable;
   /** How long a request may take to arrive whole, and its headers alone (milliseconds). */
   timeouts?: { requestMs: number; headersMs: number };
+  /** The apps that open this site's links; without them /.well-known has none. */
+  appLinks?: AppLinkSettings;
 }
 
 /**
@@ -123,6 +127,7 @@ export function buildBackend(options: AppOptions): Backend {
     registerLinkRoutes(api, context, links);
   });
   registerTermsPage(app);
+  registerWellKnownFiles(app, options);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());
   const listen = async (host: string, port: number): Promise<string> => {
