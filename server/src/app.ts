@@ -3,6 +3,7 @@ import Fastify, { FastifyInstance, LogController } from 'fastify';
 import http from 'node:http';
 import type { Writable } from 'node:stream';
 
+import { AccountErasure } from './auth/account_erasure';
 import { Accounts, DEFAULT_SCRYPT_COST, migrateAccounts, ScryptCost } from './auth/accounts';
 import { signInThrottles } from './auth/throttles';
 import { registerAuthRoutes } from './auth/routes';
@@ -88,12 +89,11 @@ export function buildBackend(options: AppOptions): Backend {
   };
   const store = new DocumentStore(db);
   const links = new ShortLinks(db);
-  const documents = new DocumentApi(
-    store,
-    new DocumentWrites(store, new Clock(db), (postId, link) =>
-      links.isLinkTo(link, postId, webAddress),
-    ),
+  const writes = new DocumentWrites(store, new Clock(db), (postId, link) =>
+    links.isLinkTo(link, postId, webAddress),
   );
+  const documents = new DocumentApi(store, writes);
+  const erasure = new AccountErasure(db, accounts, writes, options.dataDir);
 
   const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
@@ -121,7 +121,7 @@ export function buildBackend(options: AppOptions): Backend {
   // The API in a scope of its own, so that its limits are in place before its routes are made.
   void app.register(async (api) => {
     if (throttled) await registerRateLimits(api);
-    registerAuthRoutes(api, context);
+    registerAuthRoutes(api, context, erasure);
     documents.register(api, context);
     registerFileRoutes(api, context);
     registerLinkRoutes(api, context, links);

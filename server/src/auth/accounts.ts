@@ -222,7 +222,7 @@ export class Accounts {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
-  /** Removes the account and every session of it; the person's documents stay. */
+  /** Removes the account with its sessions and devices (AccountErasure takes its data). */
   delete(uid: string): void {
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
   }
