@@ -111,8 +111,8 @@ export function buildBackend(options: AppOptions): Backend {
     logController: new LogController({ disableRequestLogging: true }),
     // Requests carry ids and fields, never long addresses.
     routerOptions: { maxParamLength: 200 },
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: timeouts.requestMs,
           headersTimeout: timeouts.headersMs,
@@ -120,7 +120,12 @@ export function buildBackend(options: AppOptions): Backend {
           connectionsCheckingInterval: Math.min(timeouts.headersMs, 1000),
         },
         handler,
-      ),
+      );
+      // Fastify's own for idle connections, which it sets only on servers it makes: clients
+      // keep connections for a few seconds, and a server that closes them first races them.
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
   });
   const passwords = new Passwords(
     db,
