@@ -1,4 +1,4 @@
-import AxeBuilder from '@axe-core/playwright';
+import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
 import { Account, blogger, comment, follow, publish, sessionScript } from './support/api';
@@ -114,6 +114,9 @@ async function auditReaderScreens(theme: Theme, findings: Finding[]): Promise<vo
   await page.getByText(`Lanterns ${tag}`).click();
   await page.getByText('Paper and light.').last().waitFor();
   await audit(page, 'post', findings);
+  // The post's title is its page's top heading, and its text is read as its words.
+  await page.getByRole('heading', { level: 1, name: `Lanterns ${tag}` }).waitFor();
+  expect(await page.getByLabel('Paragraph', { exact: true }).count()).toBe(0);
   await page.getByRole('button', { name: 'More' }).click();
   await page.getByRole('button', { name: 'Hide' }).waitFor();
   await audit(page, 'post menu', findings);

@@ -122,12 +122,10 @@ describe('authoring', () => {
     await page.getByRole('textbox', { name: 'Search' }).fill(`harbour ${tag}`);
     await page.getByRole('button', { name: `Harbour ${tag}` }).click();
     await page.getByRole('button', { name: 'Share' }).waitFor();
-    // The main screen stays drawn below the post, so look inside the post's own elements.
-    await page
-      .getByLabel('Paragraph', { exact: true })
-      .filter({ hasText: 'Boats at rest.' })
-      .waitFor();
-    await page.getByLabel('Heading', { exact: true }).filter({ hasText: 'Evening' }).waitFor();
+    // The main screen stays in the page below the post, hidden: look in what is shown.
+    await page.getByRole('main').getByText('Boats at rest.').waitFor();
+    await page.getByRole('heading', { level: 2, name: 'Evening' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: `Harbour ${tag}` }).waitFor();
     expect(await page.getByRole('button', { name: 'Options' }).count()).toBe(0);
     expect(await page.getByRole('textbox', { name: /^(Title|Heading|Paragraph)$/ }).count()).toBe(
       0,
@@ -194,7 +192,7 @@ describe('authoring', () => {
     const page = await signedIn(writer);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page
-      .getByRole('button', { name: 'Second thoughts' })
+      .getByRole('article', { name: 'Second thoughts' })
       .getByRole('button', { name: 'More' })
       .click();
     await page.getByRole('button', { name: 'Edit post' }).click();
@@ -228,7 +226,7 @@ describe('authoring', () => {
       await page.getByRole('button', { name: 'Report' }).waitFor({ state: 'detached' });
     }
     expect(await page.getByRole('alert').count()).toBe(0);
-    await page.getByLabel('Paragraph', { exact: true }).filter({ hasText: 'Hmm.' }).waitFor();
+    await page.getByRole('main').getByText('Hmm.').waitFor();
     await page.context().close();
   });
 

@@ -92,7 +92,7 @@ describe('profiles', () => {
 
     await page.getByRole('button', { name: `Unwanted ${tag}` }).waitFor();
     await page
-      .getByRole('button', { name: `Unwanted ${tag}` })
+      .getByRole('article', { name: `Unwanted ${tag}` })
       .getByRole('button', { name: 'Author' })
       .click();
     await page.getByRole('button', { name: 'More' }).click();
@@ -145,7 +145,7 @@ describe('profiles', () => {
     await postScreen.waitFor({ state: 'detached' });
 
     await page
-      .getByRole('button', { name: 'Story one' })
+      .getByRole('article', { name: 'Story one' })
       .getByRole('button', { name: 'More' })
       .click();
     await page.getByRole('button', { name: 'Delete post' }).click();
@@ -158,7 +158,7 @@ describe('profiles', () => {
     expect(stored).not.toContain('Story one');
 
     await page
-      .getByRole('button', { name: 'Draft one' })
+      .getByRole('article', { name: 'Draft one' })
       .getByRole('button', { name: 'More' })
       .click();
     await page.getByRole('button', { name: 'Edit post' }).click();

@@ -289,25 +289,27 @@ export function Create({ post: argument }: { post?: Post }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <SafeAreaView style={styles.fill}>
-        {working ? (
-          <Loader />
-        ) : (
-          <View style={styles.fill}>
-            <View style={styles.topRow}>
-              <View style={styles.half}>
-                <IconButton
-                  icon="arrow-back"
-                  size={24}
-                  accessibilityLabel="Back"
-                  onPress={_onExitPressed}
-                />
-              </View>
-              <View style={[styles.half, styles.end]}>
-                <Pressable accessibilityRole="button" onPress={_onPublishPressed} hitSlop={12}>
-                  <Text style={[styles.publish, { color: theme.bodyTextColor }]}>Publish</Text>
-                </Pressable>
-              </View>
+        {!working && (
+          <View role="banner" style={styles.topRow}>
+            <View style={styles.half}>
+              <IconButton
+                icon="arrow-back"
+                size={24}
+                accessibilityLabel="Back"
+                onPress={_onExitPressed}
+              />
             </View>
+            <View style={[styles.half, styles.end]}>
+              <Pressable accessibilityRole="button" onPress={_onPublishPressed} hitSlop={12}>
+                <Text style={[styles.publish, { color: theme.bodyTextColor }]}>Publish</Text>
+              </Pressable>
+            </View>
+          </View>
+        )}
+        <View role="main" style={styles.fill}>
+          {working ? (
+            <Loader />
+          ) : (
             <Document
               elements={post.data ?? []}
               controller={controller}
@@ -316,9 +318,9 @@ export function Create({ post: argument }: { post?: Post }) {
               onElementDown={_onElementDown}
               readOnly={false}
             />
-          </View>
-        )}
-        {_buildFabCircularMenu()}
+          )}
+          {_buildFabCircularMenu()}
+        </View>
       </SafeAreaView>
     </View>
   );

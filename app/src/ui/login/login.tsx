@@ -63,7 +63,7 @@ export function Login() {
   if (busy) return <Loader />;
   const textColor = { color: theme.bodyTextColor };
   return (
-    <SafeAreaView style={styles.fill}>
+    <SafeAreaView role="main" style={styles.fill}>
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
           <Text style={[styles.title, textColor]}>Sign in</Text>

@@ -19,6 +19,7 @@ import { useAppTheme } from '../theme_context';
 import { Explore } from './explore/explore';
 import { SearchBar } from './explore/search_bar';
 import { Home } from './home/home';
+import { MainLayout } from './main_layout';
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
@@ -68,55 +69,66 @@ export function Main() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-      {tab === 1 ? (
-        <SearchBar onSearch={_onSearch} debouncer={debouncer} />
-      ) : (
-        <Toolbar
-          iconTheme={theme.iconTheme}
-          title="Ferrolune"
-          titleColor={theme.textSelectionHandleColor}
-          actions={[
-            <IconButton
-              key="theme"
-              icon={dark ? 'lightbulb-outline' : 'lightbulb'}
-              size={20}
-              onPress={_onThemePressed}
-              accessibilityLabel={dark ? 'Switch to the light theme' : 'Switch to the dark theme'}
-            />,
-          ]}
-        />
-      )}
-      <View style={styles.fill}>{tab === 0 ? <Home /> : <Explore />}</View>
-      <FloatingButton
-        icon="add"
-        onPress={_onCreatePressed}
-        accessibilityLabel="Write a post"
-        bottom={72}
+      <MainLayout
+        header={
+          tab === 1 ? (
+            <SearchBar onSearch={_onSearch} debouncer={debouncer} />
+          ) : (
+            <Toolbar
+              iconTheme={theme.iconTheme}
+              title="Ferrolune"
+              titleColor={theme.textSelectionHandleColor}
+              actions={[
+                <IconButton
+                  key="theme"
+                  icon={dark ? 'lightbulb-outline' : 'lightbulb'}
+                  size={20}
+                  onPress={_onThemePressed}
+                  accessibilityLabel={
+                    dark ? 'Switch to the light theme' : 'Switch to the dark theme'
+                  }
+                />,
+              ]}
+            />
+          )
+        }
+        content={
+          <>
+            {tab === 0 ? <Home /> : <Explore />}
+            <FloatingButton
+              icon="add"
+              onPress={_onCreatePressed}
+              accessibilityLabel="Write a post"
+            />
+          </>
+        }
+        tabs={
+          <View
+            style={[
+              styles.bar,
+              { backgroundColor: theme.primaryColor, borderTopColor: theme.dividerColor },
+            ]}
+            accessibilityRole="tablist"
+          >
+            {TABS.map((item, index) => {
+              const color = index === tab ? theme.textSelectionHandleColor : theme.hintColor;
+              return (
+                <Pressable
+                  key={item.label}
+                  style={styles.item}
+                  onPress={() => _onTabSelected(index)}
+                  accessibilityRole="tab"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected: index === tab }}
+                >
+                  <MaterialIcons name={item.icon} size={24} color={color} />
+                  <Text style={[styles.label, { color }]}>{item.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        }
       />
-      <View
-        style={[
-          styles.bar,
-          { backgroundColor: theme.primaryColor, borderTopColor: theme.dividerColor },
-        ]}
-        accessibilityRole="tablist"
-      >
-        {TABS.map((item, index) => {
-          const color = index === tab ? theme.textSelectionHandleColor : theme.hintColor;
-          return (
-            <Pressable
-              key={item.label}
-              style={styles.item}
-              onPress={() => _onTabSelected(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected: index === tab }}
-            >
-              <MaterialIcons name={item.icon} size={24} color={color} />
-              <Text style={[styles.label, { color }]}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
     </SafeAreaView>
   );
 }

@@ -28,7 +28,6 @@ import { PaginatedQueryList } from '../base/paginated_query_list';
 import { BottomPickerForm, BottomPickerItemProps } from '../base/sheet/bottom_sheet_picker';
 import { PostItem } from '../main/home/post_item';
 import { ProfileHead } from '../profile/profile_head';
-import { COLORS } from '../theme';
 import { useAppTheme } from '../theme_context';
 
 const PAGE_SIZE = 15;
@@ -182,7 +181,7 @@ export function MyProfile() {
       {
         icon: 'delete',
         text: 'Delete account',
-        color: COLORS.red,
+        color: theme.dangerColor,
         onTap: _onDeleteAccountPressed,
       },
     ];
@@ -291,7 +290,10 @@ export function MyProfile() {
   );
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      role="main"
+      style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       {loading ? <Loader /> : _buildList()}
     </SafeAreaView>
   );

@@ -128,70 +128,64 @@ export function Post({ postId }: { postId: string }) {
     <IconButton icon="arrow-back" size={24} accessibilityLabel="Back" onPress={_onExitPressed} />
   );
 
-  let body;
+  let header = <View style={styles.row}>{back}</View>;
+  let content;
   if (gone) {
-    body = (
-      <>
-        <View style={styles.row}>{back}</View>
-        <View style={styles.centre}>
-          <Text style={[styles.message, { color: theme.bodyTextColor }]}>{POST_GONE_MESSAGE}</Text>
-        </View>
-      </>
+    content = (
+      <View style={styles.centre}>
+        <Text style={[styles.message, { color: theme.bodyTextColor }]}>{POST_GONE_MESSAGE}</Text>
+      </View>
     );
   } else if (loading || !post) {
-    body = (
-      <>
-        <View style={styles.row}>{back}</View>
-        <Loader />
-      </>
-    );
+    content = <Loader />;
   } else {
     const elements = (post.data ?? []).filter(
       (element): element is DocumentElement => element !== undefined,
     );
-    body = (
-      <>
-        <View style={styles.row}>
-          <View style={[styles.half, styles.start]}>
-            {back}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Author"
-              onPress={_onUserPhotoPressed}
-            >
-              <CircleImage
-                imageUrl={author?.photo}
-                size={48}
-                borderWidth={5}
-                color={HexColor.toRgba(HexColor.fromHex(author?.color))}
-              />
-            </Pressable>
-          </View>
-          <View style={[styles.half, styles.end]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Share"
-              onPress={_onSharePressed}
-            >
-              <Text style={[styles.share, { color: theme.bodyTextColor }]}>Share</Text>
-            </Pressable>
-            <IconButton
-              icon="more-vert"
-              size={20}
-              accessibilityLabel="More"
-              onPress={_onMorePressed}
+    header = (
+      <View style={styles.row}>
+        <View style={[styles.half, styles.start]}>
+          {back}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Author"
+            onPress={_onUserPhotoPressed}
+          >
+            <CircleImage
+              imageUrl={author?.photo}
+              size={48}
+              borderWidth={5}
+              color={HexColor.toRgba(HexColor.fromHex(author?.color))}
             />
-          </View>
+          </Pressable>
         </View>
-        <Document elements={elements} readOnly />
-      </>
+        <View style={[styles.half, styles.end]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={_onSharePressed}
+          >
+            <Text style={[styles.share, { color: theme.bodyTextColor }]}>Share</Text>
+          </Pressable>
+          <IconButton
+            icon="more-vert"
+            size={20}
+            accessibilityLabel="More"
+            onPress={_onMorePressed}
+          />
+        </View>
+      </View>
     );
+    content = <Document elements={elements} readOnly />;
   }
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      {body}
-      <FloatingButton icon="message" onPress={_onChatPressed} accessibilityLabel="Comments" />
+      <View role="banner">{header}</View>
+      <View role="main" style={styles.fill}>
+        {content}
+        <FloatingButton icon="message" onPress={_onChatPressed} accessibilityLabel="Comments" />
+      </View>
     </SafeAreaView>
   );
 }

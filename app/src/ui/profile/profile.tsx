@@ -230,7 +230,10 @@ export function Profile({ userId }: { userId: string }) {
   }
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      role="main"
+      style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       {body}
     </SafeAreaView>
   );

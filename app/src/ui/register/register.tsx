@@ -73,10 +73,14 @@ export function Register() {
   if (busy) return <Loader />;
   return (
     <SafeAreaView style={styles.fill}>
-      <View style={styles.topRow}>
+      <View role="banner" style={styles.topRow}>
         <IconButton icon="clear" size={28} accessibilityLabel="Close" onPress={_onBackPressed} />
       </View>
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.centre}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
           <AccountField hint="Email" controller={emailController} keyboardType="email-address" />
           <AccountField hint="Full name" controller={nameController} />
