@@ -115,8 +115,8 @@ describe('profiles', () => {
     await page.getByText('Kept words').waitFor();
     expect(await page.getByText('Blocked words').count()).toBe(0);
 
-    // The block is stored: another start of the app leaves them out too.
-    await page.reload();
+    // The block is stored: another start of the app, on Home, leaves them out too.
+    await page.goto('/');
     await page.getByText(`Gathering ${tag}`).waitFor();
     expect(await page.getByText(`Unwanted ${tag}`).count()).toBe(0);
     await page.context().close();

@@ -5,7 +5,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EventsManager } from '../helpers/events_manager';
 import { AppNavigator } from '../navigation/app_navigator';
-import { useBrowserBack } from '../navigation/browser_back';
+import { useBrowserHistory } from '../navigation/browser_history';
 import { navigationRef } from '../navigation/navigation';
 import { useListen } from '../providers/registry';
 import { ThemeProvider } from '../providers/theme_provider';
@@ -33,7 +33,7 @@ function navigationTheme(theme: AppTheme): Theme {
 /** The root view: the navigation stack in the current theme, starting at the splash screen. */
 export function MyApp() {
   const themeProvider = useListen(ThemeProvider);
-  useBrowserBack();
+  useBrowserHistory();
   // Started at once, so the post font is there before any post is shown.
   usePostFont();
 
@@ -51,7 +51,8 @@ export function MyApp() {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => 'Ferrolune' }}
+            // Each screen names the page itself (navigation/document_title).
+            documentTitle={{ enabled: false }}
           >
             <AppNavigator />
           </NavigationContainer>

@@ -9,6 +9,7 @@ import { EventsManager } from '../../helpers/events_manager';
 import { LinkGenerator } from '../../helpers/link_generator';
 import { DocumentElement } from '../../models/document_element';
 import type { Post } from '../../models/post';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { appNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
@@ -77,6 +78,7 @@ export function Create({ post: argument }: { post?: Post }) {
   const [controller] = useState(() => new ScrollController());
   // Fixed when the screen opens: the argument decides between writing and editing.
   const [editing] = useState(() => argument !== undefined);
+  useDocumentTitle(editing ? 'Edit post' : 'New post');
   const [post] = useState(() => argument ?? Posts.generateDefaultPost());
   const [working, setWorking] = useState(false);
   const [, setBuild] = useState(0);

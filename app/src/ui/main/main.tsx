@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Debouncer } from '../../helpers/debouncer';
 import { EventsManager } from '../../helpers/events_manager';
+import { initialExploreTab, useTabHistory } from '../../navigation/browser_history';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { LinkData } from '../../platform/short_links';
 import { platform } from '../../platform/platform';
@@ -32,7 +34,10 @@ export function Main() {
   const theme = useAppTheme();
   const themeProvider = useListen(ThemeProvider);
   const navigation = useAppNavigation();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(() => (initialExploreTab() ? 1 : 0));
+  const _showTab = useCallback((explore: boolean) => setTab(explore ? 1 : 0), []);
+  useTabHistory(tab === 1, _showTab);
+  useDocumentTitle(tab === 1 ? 'Explore' : undefined);
   const [debouncer] = useState(() => new Debouncer(500));
 
   useEffect(() => {

@@ -8,6 +8,7 @@ import { Storage } from '../../data/raw/storage';
 import { EventsManager } from '../../helpers/events_manager';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import { DocumentSnapshot, orderBy, query, where } from '../../platform/database';
 import { useListen, useService } from '../../providers/registry';
@@ -46,6 +47,7 @@ function withChanges(user: User, changes: UserChanges): User {
 /** The signed-in user's own profile: editing it, the account, and the user's posts and drafts. */
 export function MyProfile() {
   const session = useListen(SessionProvider);
+  useDocumentTitle(session.user?.name ?? 'Your profile');
   const postDao = useService(PostDao);
   const userDao = useService(UserDao);
   const navigation = useAppNavigation();

@@ -9,11 +9,13 @@ import { EventsManager } from '../../helpers/events_manager';
 import type { DocumentElement } from '../../models/document_element';
 import type { Post as PostRecord } from '../../models/post';
 import type { User } from '../../models/user';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { HexColor } from '../../utils/extensions';
 import { Mapper } from '../../utils/mapper';
+import { Posts } from '../../utils/posts';
 import { shareLink } from '../../utils/share';
 import { Toasts } from '../../utils/toasts';
 import { CircleImage } from '../base/circle_image';
@@ -47,6 +49,7 @@ export function Post({ postId }: { postId: string }) {
   const [loading, setLoading] = useState(true);
   const [gone, setGone] = useState(false);
   const open = useRef(true);
+  useDocumentTitle(post ? Posts.getTitle(post) : undefined);
 
   useEffect(() => {
     open.current = true;
