@@ -6,10 +6,12 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { EventsManager } from '../helpers/events_manager';
 import { AppNavigator } from '../navigation/app_navigator';
 import { useBrowserHistory } from '../navigation/browser_history';
+import { useKeyboardNavigation } from '../navigation/keyboard';
 import { navigationRef } from '../navigation/navigation';
 import { useListen } from '../providers/registry';
 import { ThemeProvider } from '../providers/theme_provider';
 import { AppFrame } from './app_frame';
+import { useFocusRing } from './focus_ring';
 import { usePostFont } from './fonts';
 import { ToastHost } from './base/toast_host';
 import type { AppTheme } from './theme';
@@ -34,6 +36,7 @@ function navigationTheme(theme: AppTheme): Theme {
 export function MyApp() {
   const themeProvider = useListen(ThemeProvider);
   useBrowserHistory();
+  useKeyboardNavigation();
   // Started at once, so the post font is there before any post is shown.
   usePostFont();
 
@@ -44,6 +47,7 @@ export function MyApp() {
   }, [themeProvider]);
 
   const theme = themeProvider.getTheme();
+  useFocusRing(theme.textSelectionHandleColor);
   return (
     <SafeAreaProvider>
       <AppThemeProvider theme={theme}>
