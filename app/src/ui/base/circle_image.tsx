@@ -29,6 +29,8 @@ export function CircleImage({ imageUrl, size, borderWidth, color }: CircleImageP
     >
       {showPhoto && (
         <Image
+          // A photo keeps its colours when the system inverts them.
+          accessibilityIgnoresInvertColors
           source={{ uri: imageUrl }}
           resizeMode="cover"
           onError={() => setFailedUrl(imageUrl)}
