@@ -14,32 +14,47 @@ function lastShown(selector: string): HTMLElement | undefined {
   return [...document.querySelectorAll(selector)].filter(shown).pop();
 }
 
-/**
- * Where focus goes when a screen, dialog or sheet opens: its heading, else its first control
- * (a sheet), else the screen's main content, so that a screen reader and the keyboard start on
- * what opened rather than at the top of the page.
- */
-function openingTarget(): HTMLElement | undefined {
-  const overlay = lastShown('[data-overlay]');
-  if (overlay) {
-    return (
-      [...overlay.querySelectorAll(HEADING)].find(shown) ??
-      [...overlay.querySelectorAll(CONTROL)].find(shown)
-    );
-  }
-  const main = lastShown('main, [role="main"]');
-  let scope: HTMLElement | null | undefined = main;
-  // The screen's heading may sit in its header, beside the main content.
-  for (let level = 0; scope && level < 3; level++, scope = scope.parentElement) {
-    const heading = [...scope.querySelectorAll(HEADING)].find(shown);
-    if (heading) return heading;
-  }
-  return main;
+/** What just opened: the top-most dialog or sheet, else the shown screen's main content. */
+function openedScope(): HTMLElement | undefined {
+  return lastShown('[data-overlay]') ?? lastShown('main, [role="main"]');
 }
 
-function focusOpened(): void {
-  const target = openingTarget();
-  if (!target || target.contains(document.activeElement)) return;
+/**
+ * Where focus goes when a screen, dialog or sheet opens: its heading, else a sheet's first
+ * control, so that a screen reader and the keyboard start on what opened rather than at the
+ * top of the page. A screen without a heading leaves the focus to the page.
+ */
+function openingTarget(scope: HTMLElement): HTMLElement | undefined {
+  if (scope.matches('[data-overlay]')) {
+    return (
+      [...scope.querySelectorAll(HEADING)].find(shown) ??
+      [...scope.querySelectorAll(CONTROL)].find(shown) ??
+      scope
+    );
+  }
+  let around: HTMLElement | null = scope;
+  // The screen's heading may sit in its header, beside the main content.
+  for (let level = 0; around && level < 3; level++, around = around.parentElement) {
+    const heading = [...around.querySelectorAll(HEADING)].find(shown);
+    if (heading) return heading;
+  }
+  return undefined;
+}
+
+/** Whether the person has already put the focus somewhere in what opened. */
+function focusedWithin(scope: HTMLElement): boolean {
+  const active = document.activeElement;
+  if (!active || active === document.body || !shown(active)) return false;
+  // A screen's header sits beside its main content; a dialog or sheet is all in its box.
+  const levels = scope.matches('[data-overlay]') ? 1 : 3;
+  let around: HTMLElement | null = scope;
+  for (let level = 0; around && level < levels; level++, around = around.parentElement) {
+    if (around.contains(active)) return true;
+  }
+  return false;
+}
+
+function focus(target: HTMLElement): void {
   if (!target.matches(CONTROL)) target.tabIndex = -1;
   target.focus({ preventScroll: true });
 }
@@ -66,10 +81,16 @@ export function useKeyboardNavigation(): void {
       // After the screen has drawn; a screen still loading gets its heading on a later try.
       let tries = 0;
       const attempt = () => {
-        const target = openingTarget();
-        if (target && target.matches(`${HEADING}, [data-overlay] *`)) focusOpened();
-        else if (++tries < 10) timer = setTimeout(attempt, 100);
-        else focusOpened();
+        tries += 1;
+        const scope = openedScope();
+        if (!scope) {
+          if (tries < 10) timer = setTimeout(attempt, 100);
+          return;
+        }
+        if (focusedWithin(scope)) return;
+        const target = openingTarget(scope);
+        if (target) focus(target);
+        else if (tries < 10) timer = setTimeout(attempt, 100);
       };
       timer = setTimeout(attempt, 50);
     };
