@@ -45,7 +45,22 @@ describe('addresses', () => {
     await page.goForward();
     await at(page, '/', 'Ferrolune');
 
-    await page.getByRole('button', { name: title }).click();
+    // Cards are links to their screens' addresses, so they can be copied or opened in a tab.
+    const card = page.getByRole('article', { name: title });
+    expect(await card.getByRole('link', { name: title }).getAttribute('href')).toBe(
+      `/post/${postId}`,
+    );
+    expect(await card.getByRole('link', { name: 'Author' }).getAttribute('href')).toBe(
+      `/profile/${writer.uid}`,
+    );
+    const [opened] = await Promise.all([
+      page.context().waitForEvent('page'),
+      card.getByRole('link', { name: title }).click({ modifiers: ['Control'] }),
+    ]);
+    await at(opened, `/post/${postId}`, `${title} · Ferrolune`);
+    await opened.close();
+    await at(page, '/', 'Ferrolune');
+    await page.getByRole('link', { name: title }).click();
     await at(page, `/post/${postId}`, `${title} · Ferrolune`);
     await page.getByRole('button', { name: 'Comments' }).last().click();
     await at(page, `/post/${postId}/comments`, 'Comments · Ferrolune');

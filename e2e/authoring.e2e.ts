@@ -120,7 +120,7 @@ describe('authoring', () => {
     await page.getByRole('tab', { name: 'Explore' }).click();
     await page.getByRole('button', { name: 'Posts', exact: true }).click();
     await page.getByRole('textbox', { name: 'Search' }).fill(`harbour ${tag}`);
-    await page.getByRole('button', { name: `Harbour ${tag}` }).click();
+    await page.getByRole('link', { name: `Harbour ${tag}` }).click();
     await page.getByRole('button', { name: 'Share' }).waitFor();
     // The main screen stays in the page below the post, hidden: look in what is shown.
     await page.getByRole('main').getByText('Boats at rest.').waitFor();
@@ -219,7 +219,7 @@ describe('authoring', () => {
     const reader = await blogger('Reader');
     await follow(reader, writer);
     const page = await signedIn(reader);
-    await page.getByRole('button', { name: 'Questionable' }).click();
+    await page.getByRole('link', { name: 'Questionable' }).click();
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('button', { name: 'Report' }).click();
@@ -240,7 +240,7 @@ describe('authoring', () => {
     const reader = await blogger('Reader');
     await follow(reader, writer);
     const page = await signedIn(reader);
-    await page.getByRole('button', { name: 'Talk to me' }).click();
+    await page.getByRole('link', { name: 'Talk to me' }).click();
     await page.getByRole('button', { name: 'Comments' }).click();
     await note(10).waitFor();
 

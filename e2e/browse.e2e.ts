@@ -99,7 +99,7 @@ describe('browsing', () => {
     await follow(reader, writer);
     const page = await signedIn(reader);
 
-    await page.getByRole('button', { name: 'Not for me' }).click();
+    await page.getByRole('link', { name: 'Not for me' }).click();
     await page.getByRole('button', { name: 'More' }).waitFor();
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Hide' }).click();

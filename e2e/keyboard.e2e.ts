@@ -70,7 +70,7 @@ describe('the keyboard', () => {
     await page.getByRole('textbox', { name: 'Search' }).waitFor();
 
     await page.getByRole('tab', { name: 'Home' }).click();
-    await page.getByRole('button', { name: `Note 6 ${tag}` }).click();
+    await page.getByRole('link', { name: `Note 6 ${tag}` }).click();
     await page.waitForFunction(() => document.activeElement?.matches('h1'));
     expect(await focused(page)).toMatchObject({ text: `Note 6 ${tag}`, heading: true });
 

@@ -90,11 +90,10 @@ describe('profiles', () => {
     await follow(reader, host);
     const page = await signedIn(reader);
 
-    await page.getByRole('button', { name: `Unwanted ${tag}` }).waitFor();
-    await page
-      .getByRole('article', { name: `Unwanted ${tag}` })
-      .getByRole('button', { name: 'Author' })
-      .click();
+    const unwanted = page.getByRole('article', { name: `Unwanted ${tag}` });
+    // The card's author control opens its author once the card has read who that is.
+    await unwanted.getByText(`Bly ${tag}`).waitFor();
+    await unwanted.getByRole('link', { name: 'Author' }).click();
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Block' }).click();
     await page
@@ -110,7 +109,7 @@ describe('profiles', () => {
     await page.getByText(`Gathering ${tag}`).waitFor({ timeout: 10_000 });
     expect(await page.getByText(`Unwanted ${tag}`).count()).toBe(0);
 
-    await page.getByRole('button', { name: `Gathering ${tag}` }).click();
+    await page.getByRole('link', { name: `Gathering ${tag}` }).click();
     await page.getByRole('button', { name: 'Comments' }).last().click();
     await page.getByText('Kept words').waitFor();
     expect(await page.getByText('Blocked words').count()).toBe(0);
@@ -136,10 +135,10 @@ describe('profiles', () => {
 
     // A draft opens nothing; a published post opens its screen, which shows its author.
     const postScreen = page.getByRole('button', { name: 'Author' });
-    await page.getByRole('button', { name: 'Draft one' }).click();
+    await page.getByRole('link', { name: 'Draft one' }).click();
     await page.waitForTimeout(300);
     expect(await postScreen.count()).toBe(0);
-    await page.getByRole('button', { name: 'Story two' }).click();
+    await page.getByRole('link', { name: 'Story two' }).click();
     await postScreen.waitFor();
     await page.getByRole('button', { name: 'Back' }).last().click();
     await postScreen.waitFor({ state: 'detached' });

@@ -100,3 +100,8 @@ export function targetFor(path: string): AddressTarget {
   ).filter((route) => !ACCOUNT_ROAD.has(route.name) && route.name !== 'main');
   return { routes: [{ name: 'main' }, ...routes], exploreTab: false };
 }
+
+/** The address of one screen, as a link to it shows it. */
+export function pathOfScreen(name: RouteName, arg?: string): string {
+  return pathFor([{ name: 'main' }, arg === undefined ? { name } : { name, arg }]);
+}

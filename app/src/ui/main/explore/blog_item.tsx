@@ -1,8 +1,10 @@
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../../models/user';
+import { pathOfScreen } from '../../../navigation/linking';
 import { HexColor } from '../../../utils/extensions';
 import { CircleImage } from '../../base/circle_image';
+import { linkTo } from '../../base/link';
 import { useAppTheme } from '../../theme_context';
 
 export interface BlogItemProps {
@@ -25,7 +27,7 @@ export function BlogItem({ user, onUserPressed }: BlogItemProps) {
         accessibilityRole="button"
         // A card without a name still needs something for a screen reader to say.
         accessibilityLabel={name || 'Blogger'}
-        onPress={_onPressed}
+        {...linkTo(pathOfScreen('profile', user.id), _onPressed)}
         android_ripple={{ color: theme.dividerColor }}
         style={styles.part}
       >

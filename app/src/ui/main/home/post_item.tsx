@@ -7,6 +7,7 @@ import { UserDao } from '../../../data/dao/user_dao';
 import { parseIsoLocal } from '../../../models/json';
 import type { Post } from '../../../models/post';
 import { User } from '../../../models/user';
+import { pathOfScreen } from '../../../navigation/linking';
 import { useAppNavigation } from '../../../navigation/navigation';
 import { useService } from '../../../providers/registry';
 import { SessionProvider } from '../../../providers/session_provider';
@@ -17,6 +18,7 @@ import { Strings } from '../../../utils/strings';
 import { Toasts } from '../../../utils/toasts';
 import { CircleImage } from '../../base/circle_image';
 import { IconButton, IconName } from '../../base/icon_button';
+import { linkTo } from '../../base/link';
 import { useAppTheme } from '../../theme_context';
 
 const FAILED = 'Something went wrong.';
@@ -160,7 +162,7 @@ export const PostItem = memo(function PostItem({
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Author"
-            onPress={_onUserPressed}
+            {...linkTo(pathOfScreen('profile', post.user ?? ''), _onUserPressed)}
             hitSlop={HIT_SLOP}
           >
             <CircleImage imageUrl={author.photo} size={24} borderWidth={3} color={authorColor} />
@@ -181,7 +183,7 @@ export const PostItem = memo(function PostItem({
         <Pressable
           accessibilityRole="button"
           accessibilityLabel={title || 'Post'}
-          onPress={_onPostPressed}
+          {...linkTo(pathOfScreen('post', post.id ?? ''), _onPostPressed)}
           android_ripple={{ color: theme.dividerColor }}
           style={styles.open}
         >
