@@ -18,6 +18,9 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'comments',
   'profile',
   'myprofile',
+  'password',
+  'blocked',
+  'hidden',
   'create',
 ];
 
@@ -28,6 +31,9 @@ const TITLES: Partial<Record<RouteName, string>> = {
   intro: 'Your profile',
   featured: 'Featured bloggers',
   comments: 'Comments',
+  password: 'Change password',
+  blocked: 'Blocked bloggers',
+  hidden: 'Hidden posts',
 };
 
 /** The screens that name the page themselves, from what they load. */

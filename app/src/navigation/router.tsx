@@ -7,6 +7,9 @@ import { Featured } from '../ui/featured/featured';
 import { Intro } from '../ui/intro/intro';
 import { Login } from '../ui/login/login';
 import { Main } from '../ui/main/main';
+import { BlockedBloggers } from '../ui/myprofile/blocked_bloggers';
+import { ChangePassword } from '../ui/myprofile/change_password';
+import { HiddenPosts } from '../ui/myprofile/hidden_posts';
 import { MyProfile } from '../ui/myprofile/my_profile';
 import { Post as PostScreen } from '../ui/post/post';
 import { Profile } from '../ui/profile/profile';
@@ -67,6 +70,12 @@ export class Router {
         return route('profile', () => <Profile userId={text(settings)} />);
       case 'myprofile':
         return route('myprofile', () => <MyProfile />);
+      case 'password':
+        return route('password', () => <ChangePassword />);
+      case 'blocked':
+        return route('blocked', () => <BlockedBloggers />);
+      case 'hidden':
+        return route('hidden', () => <HiddenPosts />);
       case 'create':
         return route('create', () => <Create post={postArgument(settings)} />);
       case 'splash':
