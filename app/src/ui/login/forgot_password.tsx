@@ -2,7 +2,8 @@ import { ACCOUNT_MESSAGES } from '@ferrolune/protocol';
 import { useState } from 'react';
 
 import { appNavigation } from '../../navigation/navigation';
-import type { SessionProvider } from '../../providers/session_provider';
+import { useService } from '../../providers/registry';
+import { SessionProvider } from '../../providers/session_provider';
 import { Toasts } from '../../utils/toasts';
 import { BaseDialog } from '../base/dialog/dialog';
 import { Input } from '../base/input';
@@ -25,13 +26,8 @@ async function sendReset(session: SessionProvider, email: string): Promise<void>
 }
 
 /** Asks for the address to send a reset link to, starting from what the sign-in form holds. */
-export function ForgotPasswordDialog({
-  session,
-  initialEmail,
-}: {
-  session: SessionProvider;
-  initialEmail: string;
-}) {
+export function ForgotPasswordDialog({ initialEmail }: { initialEmail: string }) {
+  const session = useService(SessionProvider);
   const [controller] = useState(() => new TextController(initialEmail));
 
   const _onSendPressed = () => void sendReset(session, controller.text);

@@ -58,7 +58,7 @@ export function Login() {
   const _onRegisterPress = () => navigation.push('register');
 
   const _onForgotPasswordPress = () =>
-    showDialog(<ForgotPasswordDialog session={session} initialEmail={emailController.text} />);
+    showDialog(<ForgotPasswordDialog initialEmail={emailController.text} />);
 
   if (busy) return <Loader />;
   const textColor = { color: theme.bodyTextColor };
