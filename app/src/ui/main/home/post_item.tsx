@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LikeDao } from '../../../data/dao/like_dao';
@@ -107,31 +107,36 @@ export const PostItem = memo(function PostItem({
 
   const _onPostPressed = () => onPostPressed(post);
 
-  const _onUserPressed = () => onUserPressed?.(author);
+  // Before the author has loaded, the card still knows whose post it is.
+  const _onUserPressed = () => {
+    if (author.id) onUserPressed?.(author);
+    else if (post.user) onUserPressed?.(Object.assign(User.placeholder(), { id: post.user }));
+  };
 
   const _onCommentsPressed = () => navigation.push('comments', post.id);
 
-  // Likes change the card first and reach the backend after; a failure only says so.
-  const _onLikePressed = async () => {
-    setLiked(true);
-    setLikeCount((count) => count + 1);
-    try {
-      await likeDao.like(post.id ?? '', signedInId(session));
-    } catch (error) {
-      console.debug('Like failed', error);
+  // Likes change the card first and reach the backend after, one after the other, so that the
+  // last of quick taps is what is stored; a failure only says so.
+  const writes = useRef(Promise.resolve());
+  const _inTurn = (write: () => Promise<void>, failure: string) => {
+    const next = writes.current.then(write).catch((error: unknown) => {
+      console.debug(failure, error);
       Toasts.show(FAILED);
-    }
+    });
+    writes.current = next;
+    return next;
   };
 
-  const _onUnlikePressed = async () => {
+  const _onLikePressed = () => {
+    setLiked(true);
+    setLikeCount((count) => count + 1);
+    return _inTurn(() => likeDao.like(post.id ?? '', signedInId(session)), 'Like failed');
+  };
+
+  const _onUnlikePressed = () => {
     setLiked(false);
     setLikeCount((count) => count - 1);
-    try {
-      await likeDao.unlike(post.id ?? '', signedInId(session));
-    } catch (error) {
-      console.debug('Unlike failed', error);
-      Toasts.show(FAILED);
-    }
+    return _inTurn(() => likeDao.unlike(post.id ?? '', signedInId(session)), 'Unlike failed');
   };
 
   const _onSharePressed = () => {
