@@ -6,7 +6,7 @@ import { registerAuthRoutes } from './auth/routes';
 import type { ServerContext } from './context';
 import { Db, openDatabase } from './db';
 import { Clock } from './documents/clock';
-import { migrateDocuments } from './documents/indexes';
+import { migrateDocuments } from './documents/migrate';
 import { DocumentApi } from './documents/routes';
 import { DocumentStore } from './documents/store';
 import { DocumentWrites } from './documents/writes';

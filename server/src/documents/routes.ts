@@ -1,12 +1,4 @@
-import type {
-  AddResult,
-  DocumentBody,
-  QueryBody,
-  QueryResult,
-  SetBody,
-  WireFields,
-  WriteResult,
-} from '@ferrolune/protocol';
+import type { AddResult, QueryBody, SetBody, WriteResult } from '@ferrolune/protocol';
 import { routes } from '@ferrolune/protocol';
 import type { FastifyInstance } from 'fastify';
 
@@ -15,10 +7,11 @@ import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
 import { checkQuery, checkRead, redact } from '../rules/rules';
 import { bulkyFields } from './indexes';
-import { MAX_LIMIT, MAX_ORDERINGS, planQuery, validateQuery } from './query';
+import { planQuery } from './plan';
+import { MAX_LIMIT, MAX_ORDERINGS, validateQuery } from './query';
 import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection } from './schema';
-import type { DocumentStore } from './store';
-import { StoredFields, toWire, toWriteFields } from './values';
+import type { DocumentStore, StoredDoc } from './store';
+import { toWireValue, toWriteFields } from './values';
 import type { DocumentWrites } from './writes';
 
 // A document may hold up to 1 MiB; its JSON on the wire is somewhat larger.
@@ -105,65 +98,86 @@ function omitList(collection: CollectionName, text: string | undefined): string[
   return fields;
 }
 
-/** What the caller gets of a stored document: without what it asked to omit or may not see. */
-function visible(
+/**
+ * The JSON of what the caller gets of a stored document: without what it asked to omit or may
+ * not see, put together from the document's cached wire form.
+ */
+function visibleJson(
   uid: string,
   collection: CollectionName,
-  id: string,
-  data: StoredFields,
+  doc: StoredDoc,
   omit: readonly string[],
-): WireFields {
-  const fields = redact(uid, collection, id, data);
-  if (omit.length) {
-    const kept: StoredFields = {};
-    for (const field of Object.keys(fields)) if (!omit.includes(field)) kept[field] = fields[field];
-    return toWire(collection, kept);
+): string {
+  const fields = redact(uid, collection, doc.id, doc.data);
+  const parts: string[] = [];
+  for (const field of Object.keys(fields)) {
+    if (omit.includes(field)) continue;
+    const value = fields[field];
+    parts.push(
+      value === doc.data[field]
+        ? doc.part(collection, field)
+        : `"${field}":${JSON.stringify(toWireValue(collection, field, value))}`,
+    );
   }
-  return toWire(collection, fields);
+  return `{${parts.join(',')}}`;
 }
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const written = {
+  200: { type: 'object', required: ['ok'], properties: { ok: { const: true } } },
+} as const;
+
+const added = {
+  200: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } },
+} as const;
 
 export class DocumentApi {
   constructor(
-    private readonly store: DocumentStore,
-    private readonly writes: DocumentWrites,
+    readonly store: DocumentStore,
+    readonly writes: DocumentWrites,
   ) {}
 
-  get(uid: string, collection: CollectionName, id: string, omit: readonly string[]): DocumentBody {
+  /** A document's reply (DocumentBody) as JSON text. */
+  get(uid: string, collection: CollectionName, id: string, omit: readonly string[]): string {
     const withBulky = bulkyFields(collection).some((field) => !omit.includes(field));
     const doc = this.store.get(collection, id, withBulky);
     checkRead(uid, collection, doc?.data);
-    if (!doc) return { id, exists: false };
-    return { id, exists: true, data: visible(uid, collection, id, doc.data, omit) };
+    if (!doc) return `{"id":${JSON.stringify(id)},"exists":false}`;
+    return `{"id":${JSON.stringify(id)},"exists":true,"data":${visibleJson(uid, collection, doc, omit)}}`;
   }
 
-  query(uid: string, body: QueryBody): QueryResult {
+  /** A query's reply (QueryResult) as JSON text. */
+  query(uid: string, body: QueryBody): string {
     const q = validateQuery(body);
     checkQuery(uid, q);
-    const plan = planQuery(q);
-    return {
-      docs: this.store
-        .select(plan.sql, plan.params)
-        .map((doc) => ({ id: doc.id, data: visible(uid, q.collection, doc.id, doc.data, q.omit) })),
-    };
+    const withBulky = bulkyFields(q.collection).some((field) => !q.omit.includes(field));
+    const docs = this.store.ids(planQuery(q)).map((id) => {
+      // Found by the query a moment ago, in the same thread: it is there.
+      const doc = this.store.get(q.collection, id, withBulky)!;
+      return `{"id":"${id}","data":${visibleJson(uid, q.collection, doc, q.omit)}}`;
+    });
+    return `{"docs":[${docs.join(',')}]}`;
   }
 
   register(app: FastifyInstance, ctx: ServerContext): void {
     const onRequest = signedIn(ctx.accounts);
     const path = `${routes.documents}/:collection/:id`;
 
-    app.get<{ Params: DocParams; Querystring: { omit?: string }; Reply: DocumentBody }>(
+    app.get<{ Params: DocParams; Querystring: { omit?: string }; Reply: string }>(
       path,
       { onRequest },
-      async (request) => {
+      async (request, reply) => {
         const uid = request.uid;
         const [collection, id] = documentOf(request.params);
-        return this.get(uid, collection, id, omitList(collection, request.query.omit));
+        const json = this.get(uid, collection, id, omitList(collection, request.query.omit));
+        return reply.type(JSON_TYPE).send(json);
       },
     );
 
     app.put<{ Params: DocParams; Body: SetBody; Reply: WriteResult }>(
       path,
-      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody, response: written }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
         const uid = request.uid;
         const [collection, id] = documentOf(request.params);
@@ -174,7 +188,7 @@ export class DocumentApi {
 
     app.patch<{ Params: DocParams; Body: SetBody; Reply: WriteResult }>(
       path,
-      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody, response: written }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
         const uid = request.uid;
         const [collection, id] = documentOf(request.params);
@@ -185,7 +199,7 @@ export class DocumentApi {
 
     app.post<{ Params: { collection: string }; Body: SetBody; Reply: AddResult }>(
       `${routes.documents}/:collection`,
-      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody, response: added }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
         const uid = request.uid;
         const collection = collectionOf(request.params.collection);
@@ -195,17 +209,21 @@ export class DocumentApi {
       },
     );
 
-    app.delete<{ Params: DocParams; Reply: WriteResult }>(path, { onRequest }, async (request) => {
-      const uid = request.uid;
-      const [collection, id] = documentOf(request.params);
-      this.writes.delete(uid, collection, id);
-      return { ok: true };
-    });
+    app.delete<{ Params: DocParams; Reply: WriteResult }>(
+      path,
+      { onRequest, schema: { response: written } },
+      async (request) => {
+        const uid = request.uid;
+        const [collection, id] = documentOf(request.params);
+        this.writes.delete(uid, collection, id);
+        return { ok: true };
+      },
+    );
 
-    app.post<{ Body: QueryBody; Reply: QueryResult }>(
+    app.post<{ Body: QueryBody; Reply: string }>(
       routes.query,
       { onRequest, schema: { body: queryBody }, bodyLimit: 64 * 1024 },
-      async (request) => this.query(request.uid, request.body),
+      async (request, reply) => reply.type(JSON_TYPE).send(this.query(request.uid, request.body)),
     );
   }
 }

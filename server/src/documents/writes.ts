@@ -54,7 +54,7 @@ export class DocumentWrites {
     if (after && storedSize(after) > MAX_DOCUMENT_BYTES) {
       throw new HttpError(400, 'The document is larger than the limit of 1 MiB.');
     }
-    this.store.put(collection, id, after);
+    this.store.put(collection, id, after, before);
     applyCounterChanges(this.store, collection, before, after);
   }
 
