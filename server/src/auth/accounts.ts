@@ -86,10 +86,14 @@ export interface Session {
   token: string;
 }
 
+const MAX_KNOWN_SESSIONS = 10_000;
+
 /** Accounts by e-mail address and password, with session tokens kept only as hashes. */
 export class Accounts {
   // A hash to compare against when the address is unknown, so both failures take as long.
   private dummyHash?: Promise<string>;
+  /** The uids of sessions in use, by token hash: every request asks, and a session ends here. */
+  private readonly sessions = new Map<string, string>();
 
   /**
    * `limits` slows down password guessing: failed sign-ins are counted per address and per
@@ -149,9 +153,17 @@ export class Accounts {
   }
 
   uidForToken(token: string): string | undefined {
-    const row = this.db
-      .prepare('SELECT uid FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token)) as { uid: string } | undefined;
+    const hash = hashToken(token);
+    const known = this.sessions.get(hash);
+    if (known) return known;
+    const row = this.db.prepare('SELECT uid FROM sessions WHERE token_hash = ?').get(hash) as
+      { uid: string } | undefined;
+    if (row) {
+      if (this.sessions.size >= MAX_KNOWN_SESSIONS) {
+        this.sessions.delete(this.sessions.keys().next().value!);
+      }
+      this.sessions.set(hash, row.uid);
+    }
     return row?.uid;
   }
 
@@ -162,11 +174,14 @@ export class Accounts {
   }
 
   signOut(token: string): void {
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
+    const hash = hashToken(token);
+    this.sessions.delete(hash);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
   }
 
   /** Removes the account and every session of it; the person's documents stay. */
   delete(uid: string): void {
+    for (const [hash, owner] of this.sessions) if (owner === uid) this.sessions.delete(hash);
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
   }
 

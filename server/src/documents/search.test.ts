@@ -108,7 +108,7 @@ function expected(value: string): string[] {
 describe('array-contains by suffixes and by entries', () => {
   it.each(SEARCHES)('"%s" finds the same documents either way', async (value) => {
     const want = expected(value);
-    expect(await ada.ids(body(value))).toEqual(want);
+    expect(await ada.ids({ ...body(value) })).toEqual(want);
     // Both ways of answering, the few-rows one and the in-order walk, give the same answer.
     const plan = planQuery(validateQuery(body(value)));
     if (plan.kind !== 'search') throw new Error('not planned as a search');
@@ -127,7 +127,7 @@ describe('array-contains by suffixes and by entries', () => {
     expect(want.length).toBeGreaterThan(3);
     const { body: second } = await ada.get('posts', want[1]);
     const cursor = { id: want[1], values: [second.data!.date as WireValue] };
-    expect(await ada.ids(body('a', cursor))).toEqual(want.slice(2));
+    expect(await ada.ids({ ...body('a', cursor) })).toEqual(want.slice(2));
   });
 
   it('gives the whole list back, in its order and with its repeats', async () => {
@@ -151,12 +151,12 @@ describe('array-contains by suffixes and by entries', () => {
   it('moves the rows when a title changes, and a draft leaves the published search', async () => {
     const id = 'moving';
     await ada.set('posts', id, { ...postFields(ada.uid, 'Old words'), date: { $ts: [5, 0] } });
-    expect(await ada.ids(body('old w'))).toEqual([id]);
+    expect(await ada.ids({ ...body('old w') })).toEqual([id]);
     await ada.update('posts', id, { keywords: pieces('New title') });
-    expect(await ada.ids(body('old w'))).toEqual([]);
-    expect(await ada.ids(body('w t'))).toEqual([id]);
+    expect(await ada.ids({ ...body('old w') })).toEqual([]);
+    expect(await ada.ids({ ...body('w t') })).toEqual([id]);
     await ada.update('posts', id, { published: false });
-    expect(await ada.ids(body('w t'))).toEqual([]);
+    expect(await ada.ids({ ...body('w t') })).toEqual([]);
     await ada.delete('posts', id);
     const left = backend.db
       .prepare(`SELECT count(*) FROM sx_posts_published_keywords_date WHERE id = ?`)
