@@ -167,6 +167,18 @@ describe('query plans', () => {
     ]);
   });
 
+  it("the home feed reads one range of the bloggers' index per blogger, already in order", () => {
+    const parts = statements(QUERIES[4][1]);
+    expect(parts).toHaveLength(ten.length);
+    for (const [{ sql, params }] of parts) {
+      expect(plan(sql, params)).toEqual([
+        expect.stringMatching(
+          /^SEARCH d USING INDEX ix_posts_user_published_date \(<expr>=\? AND <expr>=\?\)$/,
+        ),
+      ]);
+    }
+  });
+
   it('a search reads one range of each array index, whatever the text', () => {
     const [probe, [sparse]] = statements(QUERIES[8][1]);
     const steps = plan(sparse.sql, sparse.params).join('\n');

@@ -121,6 +121,32 @@ export function piecesFields(collection: CollectionName): readonly string[] {
   return [...new Set(arrayIndexesOf(collection).map((index) => index.arrayField))];
 }
 
+/**
+ * The plain index whose fields are exactly the given equality fields (in any order) followed by
+ * the orderings, if there is one: it finds the rows already in order. SQLite, planning without
+ * statistics, may otherwise walk an ordering index through every document and filter.
+ */
+export function orderedIndexFor(
+  collection: CollectionName,
+  equal: readonly string[],
+  orderings: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[],
+): string | undefined {
+  const eq = new Set(equal);
+  const spec = [...COMPOSITE_INDEXES, ...FIELD_INDEXES].find(
+    ({ collection: c, fields }) =>
+      c === collection &&
+      fields.length === eq.size + orderings.length &&
+      fields.slice(0, eq.size).every(([f, order]) => eq.has(f) && order !== 'contains') &&
+      orderings.every((o, i) => {
+        const [f, order] = fields[eq.size + i];
+        return f === o.field && order === o.direction;
+      }) &&
+      // Without orderings the documents come by id, ascending.
+      (orderings.length > 0 || fields[fields.length - 1][1] === 'asc'),
+  );
+  return spec && `ix_${indexName(spec)}`;
+}
+
 /** The primary key of an array index table, after its first column. */
 function arrayKey(index: ArrayIndex): { columns: string; key: string } {
   const cols = index.columns.map(([f]) => `"${f}"`);

@@ -1,5 +1,5 @@
 import { badRequest } from '../http/errors';
-import { ArrayIndex, arrayIndexesOf, fieldExpr, isBulky } from './indexes';
+import { ArrayIndex, arrayIndexesOf, fieldExpr, isBulky, orderedIndexFor } from './indexes';
 import type { ValidQuery } from './query';
 import { tableOf } from './schema';
 
@@ -98,8 +98,13 @@ interface Source {
 }
 
 function docSource(q: ValidQuery): Source {
+  const index = orderedIndexFor(
+    q.collection,
+    q.equal.map((f) => f.field),
+    q.orderings,
+  );
   return {
-    from: `${tableOf(q.collection)} d`,
+    from: `${tableOf(q.collection)} d${index ? ` INDEXED BY ${index}` : ''}`,
     column: (field) => fieldExpr(field).replace('data', 'd.data'),
     idColumn: 'd.id',
     // Documents without an ordered field are left out (a JSON null still counts as present).
