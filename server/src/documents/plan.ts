@@ -108,7 +108,12 @@ function docSource(q: ValidQuery): Source {
     column: (field) => fieldExpr(field).replace('data', 'd.data'),
     idColumn: 'd.id',
     // Documents without an ordered field are left out (a JSON null still counts as present).
-    where: q.orderings.map((o) => `json_type(d.data, '$.${o.field}') IS NOT NULL`),
+    // The value's test comes first, as the index holds it: the document itself is read only
+    // where the value is null.
+    where: q.orderings.map(
+      (o) =>
+        `(${fieldExpr(o.field).replace('data', 'd.data')} IS NOT NULL OR json_type(d.data, '$.${o.field}') IS NOT NULL)`,
+    ),
     params: [],
   };
 }

@@ -43,6 +43,28 @@ describe('queries', () => {
     ).toEqual(ids);
   });
 
+  it('orders a null before every value, but leaves out a missing field', async () => {
+    await comments('p3', [
+      ['late', 300],
+      ['missing', null],
+    ]);
+    const reply = await ada.set('comments', 'nulled', {
+      user: ada.uid,
+      post: 'p3',
+      text: 'nulled',
+      date: null,
+    });
+    expect(reply.status).toBe(200);
+    const ordered = (direction: string) =>
+      ada.ids({
+        collection: 'comments',
+        filters: [{ field: 'post', op: 'in', value: ['p3', 'p2'] }],
+        orderBy: [{ field: 'date', direction }],
+      });
+    expect(await ordered('asc')).toEqual(['nulled', 'other', 'late']);
+    expect(await ordered('desc')).toEqual(['late', 'other', 'nulled']);
+  });
+
   it('without an ordering lists every match by id', async () => {
     expect(
       await ada.ids({

@@ -11,7 +11,7 @@ import { planQuery } from './plan';
 import { MAX_LIMIT, MAX_ORDERINGS, validateQuery } from './query';
 import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection } from './schema';
 import type { DocumentStore, StoredDoc } from './store';
-import { toWireValue, toWriteFields } from './values';
+import { StoredFields, toWireValue, toWriteFields } from './values';
 import type { DocumentWrites } from './writes';
 
 // A document may hold up to 1 MiB; its JSON on the wire is somewhat larger.
@@ -109,18 +109,47 @@ function visibleJson(
   omit: readonly string[],
 ): string {
   const fields = redact(uid, collection, doc.id, doc.data);
-  const parts: string[] = [];
-  for (const field of Object.keys(fields)) {
-    if (omit.includes(field)) continue;
-    const value = fields[field];
-    parts.push(
-      value === doc.data[field]
-        ? doc.part(collection, field)
-        : `"${field}":${JSON.stringify(toWireValue(collection, field, value))}`,
-    );
-  }
+  const names = visibleNames(fields, omit);
+  if (isStored(doc, fields, names)) return doc.json(collection, names);
+  return wireJson(collection, fields, names);
+}
+
+/** A query's entry for the document, `{"id":…,"data":…}` in UTF-8. */
+function visibleEntry(
+  uid: string,
+  collection: CollectionName,
+  doc: StoredDoc,
+  omit: readonly string[],
+  omitKey: string,
+): Buffer {
+  const fields = redact(uid, collection, doc.id, doc.data);
+  // Nothing hidden: the entry depends on what the caller leaves out alone.
+  if (fields === doc.data) return doc.entry(collection, omitKey, () => visibleNames(fields, omit));
+  const names = visibleNames(fields, omit);
+  if (isStored(doc, fields, names))
+    return doc.entry(collection, `=${names.join(',')}`, () => names);
+  return Buffer.from(`{"id":"${doc.id}","data":${wireJson(collection, fields, names)}}`);
+}
+
+function visibleNames(fields: StoredFields, omit: readonly string[]): string[] {
+  return Object.keys(fields).filter((field) => !omit.includes(field));
+}
+
+/** Whether the visible fields are the stored ones, whose wire form is kept. */
+function isStored(doc: StoredDoc, fields: StoredFields, names: readonly string[]): boolean {
+  return fields === doc.data || names.every((field) => fields[field] === doc.data[field]);
+}
+
+function wireJson(collection: CollectionName, fields: StoredFields, names: readonly string[]) {
+  const parts = names.map(
+    (field) => `"${field}":${JSON.stringify(toWireValue(collection, field, fields[field]))}`,
+  );
   return `{${parts.join(',')}}`;
 }
+
+const DOCS_START = Buffer.from('{"docs":[');
+const DOCS_END = Buffer.from(']}');
+const COMMA = Buffer.from(',');
 
 const JSON_TYPE = 'application/json; charset=utf-8';
 
@@ -147,17 +176,21 @@ export class DocumentApi {
     return `{"id":${JSON.stringify(id)},"exists":true,"data":${visibleJson(uid, collection, doc, omit)}}`;
   }
 
-  /** A query's reply (QueryResult) as JSON text. */
-  query(uid: string, body: QueryBody): string {
+  /** A query's reply (QueryResult) as JSON in UTF-8, made of the documents' kept entries. */
+  query(uid: string, body: QueryBody) {
     const q = validateQuery(body);
     checkQuery(uid, q);
     const withBulky = bulkyFields(q.collection).some((field) => !q.omit.includes(field));
-    const docs = this.store.ids(planQuery(q)).map((id) => {
+    const omitKey = q.omit.join(',');
+    const parts: Buffer[] = [DOCS_START];
+    for (const id of this.store.ids(planQuery(q))) {
       // Found by the query a moment ago, in the same thread: it is there.
       const doc = this.store.get(q.collection, id, withBulky)!;
-      return `{"id":"${id}","data":${visibleJson(uid, q.collection, doc, q.omit)}}`;
-    });
-    return `{"docs":[${docs.join(',')}]}`;
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(visibleEntry(uid, q.collection, doc, q.omit, omitKey));
+    }
+    parts.push(DOCS_END);
+    return Buffer.concat(parts);
   }
 
   register(app: FastifyInstance, ctx: ServerContext): void {
@@ -220,7 +253,7 @@ export class DocumentApi {
       },
     );
 
-    app.post<{ Body: QueryBody; Reply: string }>(
+    app.post<{ Body: QueryBody; Reply: Buffer }>(
       routes.query,
       { onRequest, schema: { body: queryBody }, bodyLimit: 64 * 1024 },
       async (request, reply) => reply.type(JSON_TYPE).send(this.query(request.uid, request.body)),

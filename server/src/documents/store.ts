@@ -9,17 +9,43 @@ import type { QueryPlan } from './plan';
 import { CollectionName, tableOf } from './schema';
 import { StoredFields, toWireValue } from './values';
 
-/** A stored document; its wire form is made once per stored version, field by field. */
+/** A stored document; its wire form is made once per stored version. */
 export class StoredDoc {
   private readonly parts = new Map<string, string>();
+  private readonly texts = new Map<string, string>();
+  private readonly entries = new Map<string, Buffer>();
 
   constructor(
     readonly id: string,
     readonly data: StoredFields,
   ) {}
 
-  /** `"field":value` of the field's wire form, as JSON text. */
-  part(collection: CollectionName, field: string): string {
+  /** The JSON text of the wire form of the given fields, as a map. */
+  json(collection: CollectionName, fields: readonly string[]): string {
+    const key = fields.join(',');
+    let text = this.texts.get(key);
+    if (text === undefined) {
+      text = `{${fields.map((field) => this.part(collection, field)).join(',')}}`;
+      this.texts.set(key, text);
+    }
+    return text;
+  }
+
+  /**
+   * `{"id":…,"data":…}` of the given fields, as a query's reply lists it, in UTF-8; `key` stands
+   * for the fields.
+   */
+  entry(collection: CollectionName, key: string, fields: () => readonly string[]): Buffer {
+    let entry = this.entries.get(key);
+    if (entry === undefined) {
+      entry = Buffer.from(`{"id":"${this.id}","data":${this.json(collection, fields())}}`);
+      this.entries.set(key, entry);
+    }
+    return entry;
+  }
+
+  /** `"field":value` of the field's wire form. */
+  private part(collection: CollectionName, field: string): string {
     let part = this.parts.get(field);
     if (part === undefined) {
       part = `"${field}":${JSON.stringify(toWireValue(collection, field, this.data[field]))}`;
@@ -52,7 +78,8 @@ const MAX_CACHED = 50_000;
  */
 export class DocumentStore {
   private readonly statements = new Map<string, Database.Statement>();
-  private readonly cache = new Map<string, Cached>();
+  private readonly cache = new Map<CollectionName, Map<string, Cached>>();
+  private cached = 0;
 
   constructor(readonly db: Db) {}
 
@@ -67,8 +94,7 @@ export class DocumentStore {
   }
 
   get(collection: CollectionName, id: string, withBulky = true): StoredDoc | undefined {
-    const key = `${collection}/${id}`;
-    const cached = this.cache.get(key);
+    const cached = this.cacheOf(collection).get(id);
     const hit = withBulky ? cached?.full : (cached?.base ?? cached?.full);
     if (hit) return hit;
     const table = tableOf(collection);
@@ -83,17 +109,32 @@ export class DocumentStore {
       const entry = cached ?? {};
       if (withBulky) entry.full = doc;
       else entry.base = doc;
-      if (!cached) this.remember(key, entry);
+      if (!cached) this.remember(collection, id, entry);
     }
     return doc;
   }
 
-  private remember(key: string, entry: Cached): void {
-    if (this.cache.size >= MAX_CACHED) {
-      // The oldest entry goes first.
-      this.cache.delete(this.cache.keys().next().value!);
+  private cacheOf(collection: CollectionName): Map<string, Cached> {
+    let cache = this.cache.get(collection);
+    if (!cache) {
+      cache = new Map();
+      this.cache.set(collection, cache);
     }
-    this.cache.set(key, entry);
+    return cache;
+  }
+
+  private remember(collection: CollectionName, id: string, entry: Cached): void {
+    const cache = this.cacheOf(collection);
+    if (this.cached >= MAX_CACHED) {
+      // The oldest entry of the collection goes first.
+      const oldest = cache.keys().next();
+      if (!oldest.done) {
+        cache.delete(oldest.value);
+        this.cached--;
+      }
+    }
+    cache.set(id, entry);
+    this.cached++;
   }
 
   /**
@@ -106,7 +147,7 @@ export class DocumentStore {
     fields: StoredFields | undefined,
     before: StoredFields | undefined,
   ): void {
-    this.cache.delete(`${collection}/${id}`);
+    if (this.cacheOf(collection).delete(id)) this.cached--;
     const table = tableOf(collection);
     const after = fields && compact(collection, fields);
     if (after === undefined) {
