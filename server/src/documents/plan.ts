@@ -34,8 +34,11 @@ export type QueryPlan =
       readonly dense: Statement;
     };
 
-/** Above this many suffix rows, a search walks the documents in order instead. */
-const SEARCH_THRESHOLD = 1000;
+/**
+ * Above this many suffixes that begin with the text, a search walks the documents in order
+ * instead: matches are then dense enough to find a page within a few hundred documents.
+ */
+const SEARCH_THRESHOLD = 300;
 
 /** The array index that serves array-contains: its other fields are the equalities, then the orderings. */
 function arrayIndexFor(q: ValidQuery): ArrayIndex {
@@ -207,9 +210,11 @@ function searchPlan(q: ValidQuery): QueryPlan {
     params: value === '' ? [value] : [value, value],
   };
   const dense = ordered(q, walk, filtered(q, walk, 'd.id', q.equal));
+  // Only the range itself is counted, the cheapest walk of the index: which way is faster
+  // depends on how common the text is, not on the other filters.
   const probe = {
-    sql: `SELECT count(*) AS n FROM (${suffixes.sql} LIMIT ?)`,
-    params: [...suffixes.params, SEARCH_THRESHOLD],
+    sql: `SELECT count(*) FROM (SELECT 1 FROM ${index.suffixTable} WHERE suffix >= ? AND suffix < ? LIMIT ?)`,
+    params: [...prefixRange(value), SEARCH_THRESHOLD],
   };
   return { kind: 'search', probe, threshold: SEARCH_THRESHOLD, sparse, dense };
 }
