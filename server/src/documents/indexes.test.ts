@@ -185,7 +185,7 @@ describe('query plans', () => {
     expect(steps).toMatch(/SEARCH s USING PRIMARY KEY \(value=\? AND published=\?/);
     expect(steps).toMatch(/SEARCH s USING PRIMARY KEY \(suffix>\? AND suffix<\?\)/);
     expect(plan(probe[0].sql, probe[0].params).join('\n')).toMatch(
-      /SEARCH s USING PRIMARY KEY \(suffix>\? AND suffix<\?\)/,
+      /SEARCH sx_posts_published_keywords_date USING PRIMARY KEY \(suffix>\? AND suffix<\?\)/,
     );
   });
 });

@@ -9,8 +9,18 @@ export class TextPieces {
 
   private constructor(readonly text: string) {}
 
-  /** The list in this form, when it is exactly the pieces of its last element. */
+  /**
+   * The list in this form, when it is exactly the pieces of its last element. A write asks
+   * twice (for its size, then to store it), so the answer is kept with the list.
+   */
   static of(list: readonly unknown[]): TextPieces | undefined {
+    if (seen.has(list)) return seen.get(list) ?? undefined;
+    const pieces = TextPieces.check(list);
+    seen.set(list, pieces ?? null);
+    return pieces;
+  }
+
+  private static check(list: readonly unknown[]): TextPieces | undefined {
     const text = list.at(-1);
     if (typeof text !== 'string' || text.length === 0) return undefined;
     const n = text.length;
@@ -55,6 +65,8 @@ export class TextPieces {
     return this.bytes;
   }
 }
+
+const seen = new WeakMap<readonly unknown[], TextPieces | null>();
 
 /** What one UTF-16 code unit costs in JSON text, or undefined where it takes the slow way. */
 function unitCost(code: number): number | undefined {

@@ -232,15 +232,15 @@ export function parseRow(collection: CollectionName, row: Row): StoredDoc {
 /** The stored size of a document, as the 1 MiB limit counts it: lists in their written form. */
 export function storedSize(fields: StoredFields): number {
   let pieces = 0;
+  let placeholders = 0;
   const json = JSON.stringify(fields, (_key, value: unknown) => {
-    if (!(value instanceof TextPieces)) return value;
-    pieces += value.jsonBytes();
+    const kept =
+      value instanceof TextPieces ? value : Array.isArray(value) ? TextPieces.of(value) : undefined;
+    if (!kept) return value;
+    pieces += kept.jsonBytes();
+    placeholders++;
     return 0;
   });
   // Each list was counted as the one digit that stood in for it.
-  return Buffer.byteLength(json) + pieces - countPieces(fields);
-}
-
-function countPieces(fields: StoredFields): number {
-  return Object.values(fields).filter((value) => value instanceof TextPieces).length;
+  return Buffer.byteLength(json) + pieces - placeholders;
 }
