@@ -49,9 +49,10 @@ async function main(): Promise<void> {
         `${data.posts} posts, ${data.comments} comments; database ${mb(dbBytes)} after a checkpoint.`,
     );
 
-    // In-process, a query gives the reply's JSON text, as the server sends it.
+    // In-process, a query gives the reply's JSON bytes, as the server sends them.
     const replyOf = (body: QueryBody) => backend.documents.query(reader, body);
-    const docsOf = (text: string) => (JSON.parse(text) as QueryResult).docs as Doc[];
+    const docsOf = (reply: Buffer | string) =>
+      (JSON.parse(reply.toString()) as QueryResult).docs as Doc[];
     const inProcess = (body: QueryBody) => docsOf(replyOf(body));
     const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
     const overHttp = async (body: QueryBody): Promise<{ docs: Doc[]; bytes: number }> => {
