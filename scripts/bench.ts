@@ -10,6 +10,8 @@ import os from 'node:os';
 import path from 'node:path';
 
 import { buildBackend } from '../server/src/app';
+import { Clock } from '../server/src/documents/clock';
+import { DocumentWrites } from '../server/src/documents/writes';
 import { type Case, cases, type Doc, merge } from './bench/cases';
 import { build } from './bench/dataset';
 import { mb, report, type Row } from './bench/report';
@@ -30,7 +32,9 @@ async function main(): Promise<void> {
     scryptCost: { N: 1024, r: 8, p: 1 },
     rateLimit: false,
   });
-  const { store, writes } = backend.documents;
+  const { store } = backend;
+  // Every link counts as the app's own: the rule's check is not what is measured here.
+  const writes = new DocumentWrites(store, new Clock(backend.db), () => true);
   let failed = false;
   try {
     const session = await backend.context.accounts.create('reader@example.com', 'bench-secret');

@@ -31,7 +31,6 @@ const randomDate = (after = nowMicros - YEAR_MICROS) => after + random.int(nowMi
 
 interface BenchUser {
   readonly id: string;
-  readonly email: string;
   readonly name: string;
   followers: number;
   following: number;
@@ -96,15 +95,12 @@ export interface Dataset {
 }
 
 /** Writes the dataset through the store, as one bulk load. */
-export function build(store: DocumentStore, reader: { uid: string; email: string }): Dataset {
-  const users: BenchUser[] = [
-    { id: reader.uid, email: reader.email, name: 'Rowan Reader', followers: 0, following: 0 },
-  ];
+export function build(store: DocumentStore, reader: { uid: string }): Dataset {
+  const users: BenchUser[] = [{ id: reader.uid, name: 'Rowan Reader', followers: 0, following: 0 }];
   for (let i = 1; i < USERS; i++) {
     const id = random.id(28);
     const name = userName(i);
-    const email = `${name.toLowerCase().replace(/\W+/g, '.')}.${id.slice(0, 6)}@example.com`;
-    users.push({ id, email, name, followers: 0, following: 0 });
+    users.push({ id, name, followers: 0, following: 0 });
   }
   // The reader follows users 1–25; user 26 writes a lot; the rest write the remaining posts.
   const followed = users.slice(1, 1 + FOLLOWED);
@@ -175,7 +171,6 @@ export function build(store: DocumentStore, reader: { uid: string; email: string
       const keywords = tokenize(user.name);
       keywordRows += new Set(keywords).size;
       const fields: StoredFields = {
-        email: user.email,
         name: user.name,
         followers: user.followers,
         following: user.following,

@@ -109,7 +109,6 @@ export async function seed(api: Api, address: string): Promise<Seeded> {
       token: account.token,
       json: {
         data: {
-          email: account.email,
           name,
           followers: 0,
           following: 0,
@@ -131,7 +130,7 @@ export async function seed(api: Api, address: string): Promise<Seeded> {
   ]);
   await Promise.all(
     bloggers.map((b) =>
-      api.call<AddResult>('POST', `${routes.documents}/followers`, {
+      api.call('PUT', `${routes.documents}/followers/${reader.uid}_${b.uid}`, {
         token: reader.token,
         json: { data: { follower: reader.uid, following: b.uid, date: SERVER_TIME } },
       }),
@@ -157,7 +156,7 @@ export async function seed(api: Api, address: string): Promise<Seeded> {
   await inBatches(posts, WRITE_BATCH, ({ author, title, published }) => {
     const data: WireFields = {
       user: author.uid,
-      link: `${address}/l/none`,
+      link: '',
       data: [
         { type: 'title', data: title },
         { type: 'paragraph', data: paragraph() },

@@ -5,13 +5,13 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
-import { checkQuery, checkRead, redact } from '../rules/rules';
+import { checkQuery, checkRead } from '../rules/rules';
 import { bulkyFields } from './indexes';
 import { planQuery } from './plan';
 import { MAX_LIMIT, MAX_ORDERINGS, validateQuery } from './query';
 import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection } from './schema';
 import type { DocumentStore, StoredDoc } from './store';
-import { StoredFields, toWireValue, toWriteFields } from './values';
+import { toWriteFields } from './values';
 import type { DocumentWrites } from './writes';
 
 // A document may hold up to 1 MiB; its JSON on the wire is somewhat larger.
@@ -22,6 +22,13 @@ const setBody = {
   required: ['data'],
   additionalProperties: false,
   properties: { data: { type: 'object' } },
+} as const;
+
+// One `omit` list at most: a repeated parameter is refused rather than guessed at.
+const documentQuerystring = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { omit: { type: 'string', maxLength: 2048 } },
 } as const;
 
 const queryBody = {
@@ -98,53 +105,9 @@ function omitList(collection: CollectionName, text: string | undefined): string[
   return fields;
 }
 
-/**
- * The JSON of what the caller gets of a stored document: without what it asked to omit or may
- * not see, put together from the document's cached wire form.
- */
-function visibleJson(
-  uid: string,
-  collection: CollectionName,
-  doc: StoredDoc,
-  omit: readonly string[],
-): string {
-  const fields = redact(uid, collection, doc.id, doc.data);
-  const names = visibleNames(fields, omit);
-  if (isStored(doc, fields, names)) return doc.json(collection, names);
-  return wireJson(collection, fields, names);
-}
-
-/** A query's entry for the document, `{"id":…,"data":…}` in UTF-8. */
-function visibleEntry(
-  uid: string,
-  collection: CollectionName,
-  doc: StoredDoc,
-  omit: readonly string[],
-  omitKey: string,
-): Buffer {
-  const fields = redact(uid, collection, doc.id, doc.data);
-  // Nothing hidden: the entry depends on what the caller leaves out alone.
-  if (fields === doc.data) return doc.entry(collection, omitKey, () => visibleNames(fields, omit));
-  const names = visibleNames(fields, omit);
-  if (isStored(doc, fields, names))
-    return doc.entry(collection, `=${names.join(',')}`, () => names);
-  return Buffer.from(`{"id":"${doc.id}","data":${wireJson(collection, fields, names)}}`);
-}
-
-function visibleNames(fields: StoredFields, omit: readonly string[]): string[] {
-  return Object.keys(fields).filter((field) => !omit.includes(field));
-}
-
-/** Whether the visible fields are the stored ones, whose wire form is kept. */
-function isStored(doc: StoredDoc, fields: StoredFields, names: readonly string[]): boolean {
-  return fields === doc.data || names.every((field) => fields[field] === doc.data[field]);
-}
-
-function wireJson(collection: CollectionName, fields: StoredFields, names: readonly string[]) {
-  const parts = names.map(
-    (field) => `"${field}":${JSON.stringify(toWireValue(collection, field, fields[field]))}`,
-  );
-  return `{${parts.join(',')}}`;
+/** The fields the caller gets of a stored document: all but those it asked to omit. */
+function visibleNames(doc: StoredDoc, omit: readonly string[]): string[] {
+  return Object.keys(doc.data).filter((field) => !omit.includes(field));
 }
 
 const DOCS_START = Buffer.from('{"docs":[');
@@ -163,17 +126,18 @@ const added = {
 
 export class DocumentApi {
   constructor(
-    readonly store: DocumentStore,
-    readonly writes: DocumentWrites,
+    private readonly store: DocumentStore,
+    private readonly writes: DocumentWrites,
   ) {}
 
   /** A document's reply (DocumentBody) as JSON text. */
   get(uid: string, collection: CollectionName, id: string, omit: readonly string[]): string {
     const withBulky = bulkyFields(collection).some((field) => !omit.includes(field));
     const doc = this.store.get(collection, id, withBulky);
-    checkRead(uid, collection, doc?.data);
+    checkRead(uid, collection, id, doc?.data);
     if (!doc) return `{"id":${JSON.stringify(id)},"exists":false}`;
-    return `{"id":${JSON.stringify(id)},"exists":true,"data":${visibleJson(uid, collection, doc, omit)}}`;
+    const data = doc.json(collection, visibleNames(doc, omit));
+    return `{"id":${JSON.stringify(id)},"exists":true,"data":${data}}`;
   }
 
   /** A query's reply (QueryResult) as JSON in UTF-8, made of the documents' kept entries. */
@@ -187,7 +151,7 @@ export class DocumentApi {
       // Found by the query a moment ago, in the same thread: it is there.
       const doc = this.store.get(q.collection, id, withBulky)!;
       if (parts.length > 1) parts.push(COMMA);
-      parts.push(visibleEntry(uid, q.collection, doc, q.omit, omitKey));
+      parts.push(doc.entry(q.collection, omitKey, () => visibleNames(doc, q.omit)));
     }
     parts.push(DOCS_END);
     return Buffer.concat(parts);
@@ -199,7 +163,7 @@ export class DocumentApi {
 
     app.get<{ Params: DocParams; Querystring: { omit?: string }; Reply: string }>(
       path,
-      { onRequest },
+      { onRequest, schema: { querystring: documentQuerystring } },
       async (request, reply) => {
         const uid = request.uid;
         const [collection, id] = documentOf(request.params);

@@ -1,6 +1,6 @@
 import type { QueryBody, WireValue } from '@ferrolune/protocol';
 
-import { Client, postFields, testBackend } from '../testing/backend';
+import { Client, postFields, seed, testBackend } from '../testing/backend';
 import { planQuery } from './plan';
 import { validateQuery } from './query';
 
@@ -72,14 +72,16 @@ beforeAll(async () => {
       [`sfx-${i}`, list],
       [`elt-${i}`, [...list].reverse()],
     ] as const) {
-      const fields = { ...postFields(ada.uid, title), keywords, date: { $ts: [1000 + i, 0] } };
-      expect((await ada.set('posts', id, fields)).status).toBe(200);
+      seed(backend, 'posts', id, {
+        ...postFields(ada.uid, title),
+        keywords,
+        date: { $ts: [1000 + i, 0] },
+      });
       lists.set(id, [...keywords]);
     }
   }
   for (const [id, keywords] of OTHER_LISTS) {
-    const fields = { ...postFields(ada.uid, id), keywords, date: { $ts: [900, 0] } };
-    expect((await ada.set('posts', id, fields)).status).toBe(200);
+    seed(backend, 'posts', id, { ...postFields(ada.uid, id), keywords, date: { $ts: [900, 0] } });
     lists.set(id, keywords);
   }
 });
@@ -150,7 +152,7 @@ describe('array-contains by suffixes and by entries', () => {
 
   it('moves the rows when a title changes, and a draft leaves the published search', async () => {
     const id = 'moving';
-    await ada.set('posts', id, { ...postFields(ada.uid, 'Old words'), date: { $ts: [5, 0] } });
+    seed(backend, 'posts', id, { ...postFields(ada.uid, 'Old words'), date: { $ts: [5, 0] } });
     expect(await ada.ids({ ...body('old w') })).toEqual([id]);
     await ada.update('posts', id, { keywords: pieces('New title') });
     expect(await ada.ids({ ...body('old w') })).toEqual([]);
