@@ -1,9 +1,15 @@
-import { ACCOUNT_MESSAGES, SHORT_LINK_PATH, type ShortLinkResult } from '@ferrolune/protocol';
+import {
+  ACCOUNT_MESSAGES,
+  SHORT_LINK_PATH,
+  type ShortLinkResult,
+  type ShortLinkTarget,
+} from '@ferrolune/protocol';
 import {
   checkDeepLink,
   checkShortLinkRequest,
   freeShortCode,
   newShortCode,
+  wantsLinkAsJson,
 } from '@ferrolune/protocol/src/short_links';
 import { getAuth } from 'firebase-admin/auth';
 import { FieldValue, getFirestore } from 'firebase-admin/firestore';
@@ -77,8 +83,8 @@ export async function issueShortLink(
 }
 
 /**
- * GET /l/:code: redirects to the deep link. The link is checked again, so a code can only ever
- * send visitors to this app's own address.
+ * GET /l/:code: redirects to the deep link, or gives it as JSON to the app. The link is checked
+ * again, so a code can only ever send visitors to this app's own address.
  */
 export async function resolveShortLink(
   request: Request,
@@ -88,6 +94,12 @@ export async function resolveShortLink(
   const code = codeOfPath(request.path, SHORT_LINK_PATH);
   const stored = code && (await getFirestore().collection(LINKS).doc(code).get()).get('link');
   const target = typeof stored === 'string' ? checkDeepLink(stored, webAddress) : undefined;
+  response.vary('Accept');
   if (!target?.ok) return refuse(response, 404, 'Not found.');
+  if (wantsLinkAsJson(request.header('accept'))) {
+    const body: ShortLinkTarget = { link: target.value };
+    response.json(body);
+    return;
+  }
   response.redirect(302, target.value);
 }
