@@ -1,3 +1,5 @@
+import { DOCUMENT_ID_FIELD } from '@ferrolune/protocol';
+
 import { badRequest } from '../http/errors';
 import { ArrayIndex, arrayIndexesOf, fieldExpr, isBulky, orderedIndexFor } from './indexes';
 import type { ValidQuery } from './query';
@@ -108,7 +110,8 @@ function docSource(q: ValidQuery): Source {
   );
   return {
     from: `${tableOf(q.collection)} d${index ? ` INDEXED BY ${index}` : ''}`,
-    column: (field) => fieldExpr(field).replace('data', 'd.data'),
+    column: (field) =>
+      field === DOCUMENT_ID_FIELD ? 'd.id' : fieldExpr(field).replace('data', 'd.data'),
     idColumn: 'd.id',
     // Documents without an ordered field are left out (a JSON null still counts as present).
     // The value's test comes first, as the index holds it: the document itself is read only

@@ -125,6 +125,31 @@ describe('queries', () => {
     expect(seen).toEqual(['d', 'b', 'a', 'c']);
   });
 
+  it('reads a batch of documents by their ids, leaving out the missing ones', async () => {
+    for (const id of ['u-b', 'u-a', 'u-c']) seed(backend, 'users', id, userFields(id));
+    const byIds = (op: string, value: unknown) =>
+      ada.query({ collection: 'users', filters: [{ field: '__name__', op, value }] });
+    const found = await byIds('in', ['u-c', 'u-a', 'nobody', 'u-c']);
+    expect(found.body.docs.map((d) => [d.id, d.data.name])).toEqual([
+      ['u-a', 'u-a'],
+      ['u-c', 'u-c'],
+    ]);
+    expect((await byIds('==', 'u-b')).body.docs.map((d) => d.id)).toEqual(['u-b']);
+    for (const [op, value] of [
+      ['in', []],
+      ['in', Array.from({ length: 11 }, (_, i) => `u${i}`)],
+      ['in', ['../x']],
+      ['==', 3],
+      ['array-contains', 'u-a'],
+    ] as const) {
+      expect({ op, value, status: (await byIds(op, value)).status }).toEqual({
+        op,
+        value,
+        status: 400,
+      });
+    }
+  });
+
   it('pages through two orderings of different directions', async () => {
     const author = await Client.signUp(backend, 'pager');
     const posts: [string, boolean][] = [

@@ -1,4 +1,5 @@
-import type { QueryBody, WireValue } from '@ferrolune/protocol';
+import type { QueryBody, WireFilter, WireValue } from '@ferrolune/protocol';
+import { DOCUMENT_ID_FIELD } from '@ferrolune/protocol';
 
 import { badRequest } from '../http/errors';
 import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection } from './schema';
@@ -21,6 +22,22 @@ export interface ValidQuery {
   readonly omit: readonly string[];
 }
 
+/** The ids a filter on the document id compares with. */
+function documentIds(filter: WireFilter, inCount: number): string[] {
+  if (filter.op === 'array-contains') throw badRequest('A document id is not a list.');
+  if (inCount > 1) throw badRequest('A query can have only one "in" filter.');
+  const values = filter.op === 'in' ? filter.value : [filter.value];
+  if (!Array.isArray(values) || values.length === 0 || values.length > MAX_IN_VALUES) {
+    throw badRequest(`An "in" filter takes a list of 1 to ${MAX_IN_VALUES} values.`);
+  }
+  return values.map((id: unknown) => {
+    if (typeof id !== 'string' || !DOCUMENT_ID.test(id)) {
+      throw badRequest('A document id is 1 to 128 letters, digits, "-" or "_".');
+    }
+    return id;
+  });
+}
+
 /** Checks a query against the schema and the database's query rules. */
 export function validateQuery(body: QueryBody): ValidQuery {
   const { collection } = body;
@@ -29,6 +46,11 @@ export function validateQuery(body: QueryBody): ValidQuery {
   let contains: { field: string; value: string } | undefined;
   let inCount = 0;
   for (const filter of body.filters) {
+    if (filter.field === DOCUMENT_ID_FIELD) {
+      if (filter.op === 'in') inCount++;
+      equal.push({ field: DOCUMENT_ID_FIELD, values: documentIds(filter, inCount) });
+      continue;
+    }
     const spec = fieldSpec(collection, filter.field);
     if (!spec) throw badRequest(`${collection} documents have no field "${filter.field}".`);
     if (filter.op === 'array-contains') {
