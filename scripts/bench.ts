@@ -59,16 +59,18 @@ async function main(): Promise<void> {
       (JSON.parse(reply.toString()) as QueryResult).docs as Doc[];
     const inProcess = (body: QueryBody) => docsOf(replyOf(body));
     const address = await backend.app.listen({ port: 0, host: '127.0.0.1' });
-    const overHttp = async (body: QueryBody): Promise<{ docs: Doc[]; bytes: number }> => {
+    /** One query over HTTP, to the reply's last byte. */
+    const fetchReply = async (body: QueryBody): Promise<Uint8Array> => {
       const response = await fetch(`${address}${routes.query}`, {
         method: 'POST',
         headers: { authorization: `Bearer ${session.token}`, 'content-type': 'application/json' },
         body: JSON.stringify(body),
       });
       const bytes = new Uint8Array(await response.arrayBuffer());
-      const text = new TextDecoder().decode(bytes);
-      if (!response.ok) throw new Error(`The query failed (${response.status}): ${text}`);
-      return { docs: docsOf(text), bytes: bytes.length };
+      if (!response.ok) {
+        throw new Error(`The query failed (${response.status}): ${Buffer.from(bytes).toString()}`);
+      }
+      return bytes;
     };
 
     const rows: Row[] = [];
@@ -82,25 +84,26 @@ async function main(): Promise<void> {
     };
     const timedOf = (c: Case) => () => c.bodies.map(replyOf);
     const answerOf = (c: Case) => merge(c.bodies, c.bodies.map(inProcess));
-    const httpOf = (c: Case) => async () => {
-      // Run together, as the app runs the home feed's queries.
-      const replies = await Promise.all(c.bodies.map(overHttp));
+    // Timed to the last byte of the replies, as the in-process figure ends at the reply's bytes;
+    // the app's reading of them is its own cost.
+    const httpOf = (c: Case) => () => Promise.all(c.bodies.map(fetchReply));
+    const httpAnswerOf = async (c: Case) => {
+      const replies = await httpOf(c)();
       return {
         docs: merge(
           c.bodies,
-          replies.map((r) => r.docs),
+          replies.map((bytes) => docsOf(Buffer.from(bytes))),
         ),
-        bytes: replies.reduce((sum, r) => sum + r.bytes, 0),
+        bytes: replies.reduce((sum, bytes) => sum + bytes.length, 0),
       };
     };
     const list = cases(data, reader, inProcess);
     for (const c of list) {
       const timed = timedOf(c);
-      const answerOverHttp = httpOf(c);
       const answerFloor = floorOf(c);
 
       const ids = answerOf(c).map((d) => d.id);
-      const http = await answerOverHttp();
+      const http = await httpAnswerOf(c);
       const floorIds = answerFloor().map((d) => d.id);
       const same = (other: string[]) =>
         other.length === ids.length && other.every((id, i) => id === ids[i]);
@@ -121,7 +124,7 @@ async function main(): Promise<void> {
       // The query and its floor take turns under the same conditions; HTTP runs on its own, since
       // each round trip leaves the processor's caches cold for whatever runs next.
       const [inProcessTimes, floorTimes] = await measure([timed, answerFloor], runs);
-      const [httpTimes] = await measure([answerOverHttp], runs);
+      const [httpTimes] = await measure([httpOf(c)], runs);
       rows.push({
         name: c.name,
         runs,
