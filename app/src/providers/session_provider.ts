@@ -54,6 +54,7 @@ export class SessionProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     await this.auth.signOut();
+    this.userDao.forgetUsers();
     this.user = undefined;
     this.notify();
   }
@@ -64,6 +65,7 @@ export class SessionProvider extends ChangeNotifier {
     if (!account) return;
     await this.auth.deleteCurrentAccount();
     await this.auth.signOut();
+    this.userDao.forgetUsers();
     this.user = undefined;
     this.notify();
   }
