@@ -1,7 +1,7 @@
 import DataLoader from 'dataloader';
 
 import { DocumentDatabase, query, serverTimestamp, where } from '../../platform/database';
-import { inBatches, MAX_BATCH } from './loaders';
+import { FRAME_MS, inBatches, MAX_BATCH } from './loaders';
 
 /** The one id of a person's like of a post, so that a post is liked once by each. */
 export function likeId(userId: string, postId: string): string {
@@ -22,6 +22,7 @@ export class LikeDao {
   private readonly liked = new DataLoader<LikeKey, boolean>((keys) => this.readLikes(keys), {
     cache: false,
     maxBatchSize: MAX_BATCH,
+    batchScheduleFn: (dispatch) => setTimeout(dispatch, FRAME_MS),
   });
 
   constructor(private readonly db: DocumentDatabase) {}

@@ -36,6 +36,12 @@ export class ExpiringCache<K, V> implements DataLoader.CacheMap<K, V> {
   }
 }
 
+/**
+ * How long a loader gathers keys before it asks: a scrolled list draws its cards over a few
+ * frames, and one frame's cards ask together.
+ */
+export const FRAME_MS = 16;
+
 /** Splits keys into the groups that each fit one query. */
 export function inBatches<T>(keys: readonly T[], size = MAX_BATCH): T[][] {
   const batches: T[][] = [];

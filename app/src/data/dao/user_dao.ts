@@ -14,7 +14,7 @@ import {
 } from '../../platform/database';
 import { Mapper } from '../../utils/mapper';
 import { Tokenizer } from '../../utils/tokenizer';
-import { ExpiringCache, inBatches, MAX_BATCH } from './loaders';
+import { ExpiringCache, FRAME_MS, inBatches, MAX_BATCH } from './loaders';
 
 /** The app never reads search keywords back, so reads leave them out. */
 export const READ_OPTIONS = { omit: ['keywords'] } as const;
@@ -57,6 +57,7 @@ export class UserDao {
     this.users = new DataLoader((ids) => this.readUsers(ids), {
       maxBatchSize: MAX_BATCH,
       cacheMap: new ExpiringCache(USER_CACHE_MS, now),
+      batchScheduleFn: (dispatch) => setTimeout(dispatch, FRAME_MS),
     });
   }
 
