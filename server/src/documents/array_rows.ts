@@ -49,7 +49,7 @@ function sameEntry(a: Entry | undefined, b: Entry | undefined): boolean {
 /**
  * Moves a document's rows of one array index from its previous fields to its new ones. Rows
  * are found by their whole key, so no index by document id is needed; an index whose values
- * did not change is not touched.
+ * did not change is not touched. Tells whether rows of a list kept entry by entry were added.
  */
 export function moveArrayRows(
   prepare: Prepare,
@@ -57,10 +57,10 @@ export function moveArrayRows(
   id: string,
   before: StoredFields | undefined,
   after: StoredFields | undefined,
-): void {
+): boolean {
   const was = entryOf(index, before);
   const is = entryOf(index, after);
-  if (sameEntry(was, is)) return;
+  if (sameEntry(was, is)) return false;
   const key = index.columns.map(([f]) => ` AND "${f}" = ?`).join('');
   const names = index.columns.map(([f]) => `"${f}", `).join('');
   const marks = index.columns.map(() => '?, ').join('');
@@ -78,4 +78,5 @@ export function moveArrayRows(
     const insert = prepare(`INSERT INTO ${table} (${first}, ${names}id) VALUES (?, ${marks}?)`);
     for (const value of keys) insert.run(value, ...is.columns, id);
   }
+  return is !== undefined && !is.pieces && is.values!.length > 0;
 }

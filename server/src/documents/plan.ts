@@ -169,7 +169,7 @@ function prefixRange(prefix: string): [string, string] {
   return [prefix, `${prefix}\u{10ffff}`];
 }
 
-function searchPlan(q: ValidQuery): QueryPlan {
+function searchPlan(q: ValidQuery, options: PlanOptions): QueryPlan {
   const index = arrayIndexFor(q);
   const { field, value } = q.contains!;
   const column = (f: string) => `s."${f}"`;
@@ -184,10 +184,14 @@ function searchPlan(q: ValidQuery): QueryPlan {
   const elements = rows(index.table, 's.value = ?', [value]);
   const suffixes = rows(index.suffixTable, 's.suffix >= ? AND s.suffix < ?', prefixRange(value));
   // A document has rows in one of the two tables only, with the same indexed values on each
-  // row, so UNION leaves one row per document. No piece is empty.
-  const parts = value === '' ? [elements] : [elements, suffixes];
+  // row, so UNION (or DISTINCT, with one table) leaves one row per document. No piece is empty.
+  const withElements = options.elementRows(index);
+  const parts = value === '' ? [elements] : withElements ? [elements, suffixes] : [suffixes];
   const union: Source = {
-    from: `(${parts.map((p) => p.sql).join(' UNION ')}) s`,
+    from:
+      parts.length > 1
+        ? `(${parts.map((p) => p.sql).join(' UNION ')}) s`
+        : `(${parts[0].sql.replace(/^SELECT /, 'SELECT DISTINCT ')}) s`,
     column,
     idColumn: 's.id',
     where: [],
@@ -203,15 +207,18 @@ function searchPlan(q: ValidQuery): QueryPlan {
   const present = index.columns.map(([f]) => `${doc.column(f)} IS NOT NULL`);
   const sameRow = index.columns.map(([f]) => `s."${f}" = ${doc.column(f)}`);
   const inList = `EXISTS (SELECT 1 FROM ${index.table} s WHERE ${['s.value = ?', ...sameRow, 's.id = d.id'].join(' AND ')})`;
-  const holds =
+  const inText = `instr(json_extract(${stored}, ${path}), ?) > 0`;
+  // Without rows of other lists, a list that is not kept as a text holds nothing to find.
+  const [holds, holdsParams] =
     value === ''
-      ? `(json_type(${stored}, ${path}) = 'array' AND ${inList})`
-      : `(CASE json_type(${stored}, ${path}) WHEN 'text' THEN instr(json_extract(${stored}, ${path}), ?) > 0 WHEN 'array' THEN ${inList} ELSE 0 END)`;
-  const walk: Source = {
-    ...doc,
-    where: [...doc.where, ...present, holds],
-    params: value === '' ? [value] : [value, value],
-  };
+      ? [`(json_type(${stored}, ${path}) = 'array' AND ${inList})`, [value]]
+      : withElements
+        ? [
+            `(CASE json_type(${stored}, ${path}) WHEN 'text' THEN ${inText} WHEN 'array' THEN ${inList} ELSE 0 END)`,
+            [value, value],
+          ]
+        : [`(json_type(${stored}, ${path}) = 'text' AND ${inText})`, [value]];
+  const walk: Source = { ...doc, where: [...doc.where, ...present, holds], params: holdsParams };
   const dense = ordered(q, walk, filtered(q, walk, 'd.id', q.equal));
   // Only the range itself is counted, the cheapest walk of the index: which way is faster
   // depends on how common the text is, not on the other filters.
@@ -222,9 +229,17 @@ function searchPlan(q: ValidQuery): QueryPlan {
   return { kind: 'search', probe, threshold: SEARCH_THRESHOLD, sparse, dense };
 }
 
+export interface PlanOptions {
+  /** Whether the index has rows of lists kept entry by entry; when not, searches skip them. */
+  readonly elementRows: (index: ArrayIndex) => boolean;
+}
+
 /** How to find the ids of a query's documents. */
-export function planQuery(q: ValidQuery): QueryPlan {
-  if (q.contains) return searchPlan(q);
+export function planQuery(
+  q: ValidQuery,
+  options: PlanOptions = { elementRows: () => true },
+): QueryPlan {
+  if (q.contains) return searchPlan(q, options);
   const source = docSource(q);
   const within = q.equal.find((f) => f.values.length > 1);
   if (!within)

@@ -6,9 +6,9 @@ import { signedIn } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
 import { checkQuery, checkRead } from '../rules/rules';
-import { bulkyFields } from './indexes';
-import { planQuery } from './plan';
-import { MAX_LIMIT, MAX_ORDERINGS, validateQuery } from './query';
+import { arrayIndexesOf, bulkyFields } from './indexes';
+import { planQuery, QueryPlan } from './plan';
+import { MAX_LIMIT, MAX_ORDERINGS, ValidQuery, validateQuery } from './query';
 import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection } from './schema';
 import type { DocumentStore, StoredDoc } from './store';
 import { toWriteFields } from './values';
@@ -124,7 +124,12 @@ const added = {
   200: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } },
 } as const;
 
+/** Plans kept of recent queries. */
+const MAX_PLANS = 1000;
+
 export class DocumentApi {
+  private readonly plans = new Map<string, QueryPlan>();
+
   constructor(
     private readonly store: DocumentStore,
     private readonly writes: DocumentWrites,
@@ -140,6 +145,20 @@ export class DocumentApi {
     return `{"id":${JSON.stringify(id)},"exists":true,"data":${data}}`;
   }
 
+  /** A query's plan, made once for each query asked again and again (pages, feeds). */
+  private plan(q: ValidQuery): QueryPlan {
+    // A plan that skips rows of other lists holds only while there are none.
+    const flags = arrayIndexesOf(q.collection).map((index) => this.store.hasElementRows(index));
+    const key = `${flags.map(Number).join('')} ${JSON.stringify(q)}`;
+    let plan = this.plans.get(key);
+    if (!plan) {
+      plan = planQuery(q, { elementRows: (index) => this.store.hasElementRows(index) });
+      if (this.plans.size >= MAX_PLANS) this.plans.delete(this.plans.keys().next().value!);
+      this.plans.set(key, plan);
+    }
+    return plan;
+  }
+
   /** A query's reply (QueryResult) as JSON in UTF-8, made of the documents' kept entries. */
   query(uid: string, body: QueryBody) {
     const q = validateQuery(body);
@@ -147,7 +166,7 @@ export class DocumentApi {
     const withBulky = bulkyFields(q.collection).some((field) => !q.omit.includes(field));
     const omitKey = q.omit.join(',');
     const parts: Buffer[] = [DOCS_START];
-    for (const id of this.store.ids(planQuery(q))) {
+    for (const id of this.store.ids(this.plan(q))) {
       // Found by the query a moment ago, in the same thread: it is there.
       const doc = this.store.get(q.collection, id, withBulky)!;
       if (parts.length > 1) parts.push(COMMA);

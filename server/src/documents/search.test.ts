@@ -124,6 +124,29 @@ describe('array-contains by suffixes and by entries', () => {
     }
   });
 
+  // An empty text is no piece of a text: only other lists can hold it.
+  it.each(SEARCHES.filter((value) => value !== ''))(
+    '"%s" finds the texts alike where no other lists are looked at',
+    (value) => {
+      // The plan for an index without rows of other lists: it finds only lists kept as texts.
+      const plan = planQuery(validateQuery(body(value)), { elementRows: () => false });
+      if (plan.kind !== 'search') throw new Error('not planned as a search');
+      const keptAsText = (id: string) => {
+        const list = lists.get(id)!;
+        return JSON.stringify(list) === JSON.stringify(pieces(list.at(-1) ?? ''));
+      };
+      const want = expected(value).filter(keptAsText);
+      for (const statement of [plan.sparse, plan.dense]) {
+        expect(
+          backend.db
+            .prepare(statement.sql)
+            .pluck()
+            .all(...statement.params),
+        ).toEqual(want);
+      }
+    },
+  );
+
   it('pages through a search with a cursor', async () => {
     const want = expected('a');
     expect(want.length).toBeGreaterThan(3);
@@ -176,5 +199,19 @@ describe('array-contains by suffixes and by entries', () => {
     });
     expect(reply.status).toBe(400);
     expect(JSON.stringify(reply.body)).toMatch(/1 MiB/);
+  });
+});
+
+describe('a search asked before and after the first list kept entry by entry', () => {
+  const fresh = testBackend();
+  afterAll(() => fresh.app.close());
+
+  it('finds the new list too', async () => {
+    const bo = await Client.signUp(fresh, 'bo');
+    seed(fresh, 'posts', 'text', { ...postFields(bo.uid, 'Sea glass'), date: { $ts: [2, 0] } });
+    expect(await bo.ids({ ...body('sea') })).toEqual(['text']);
+    const keywords = ['sea', 'glass'];
+    seed(fresh, 'posts', 'list', { ...postFields(bo.uid, 'x'), keywords, date: { $ts: [1, 0] } });
+    expect(await bo.ids({ ...body('sea') })).toEqual(['text', 'list']);
   });
 });

@@ -2,7 +2,7 @@ import type Database from 'better-sqlite3';
 
 import type { Db } from '../db';
 import { moveArrayRows } from './array_rows';
-import { arrayIndexesOf, isBulky, piecesFields } from './indexes';
+import { ArrayIndex, arrayIndexesOf, isBulky, piecesFields } from './indexes';
 import { TextPieces } from './pieces';
 import { mergeRanges } from './merge';
 import type { QueryPlan } from './plan';
@@ -70,6 +70,10 @@ interface Cached {
 /** Documents kept parsed; reads of the feed and of single documents mostly hit. */
 const MAX_CACHED = 50_000;
 
+/** How long, and for how many texts, a search remembers how common its text is. */
+const COMMON_MS = 10_000;
+const MAX_COMMON = 1000;
+
 /**
  * Documents as rows: the fields the app reads in `data`, the bulky ones apart, and the rows of
  * the array indexes kept in step with every write. Callers run writes inside a transaction.
@@ -80,6 +84,10 @@ export class DocumentStore {
   private readonly statements = new Map<string, Database.Statement>();
   private readonly cache = new Map<CollectionName, Map<string, Cached>>();
   private cached = 0;
+  /** Per array index, whether it holds rows of lists kept entry by entry (once known). */
+  private readonly elementRows = new Map<string, boolean>();
+  /** Whether a search's text is common, by index and text, for a little while. */
+  private readonly common = new Map<string, { many: boolean; at: number }>();
 
   constructor(readonly db: Db) {}
 
@@ -160,8 +168,20 @@ export class DocumentStore {
       ).run(id, data, bulky);
     }
     for (const index of arrayIndexesOf(collection)) {
-      moveArrayRows((sql) => this.prepare(sql), index, id, before, after);
+      if (moveArrayRows((sql) => this.prepare(sql), index, id, before, after)) {
+        this.elementRows.set(index.table, true);
+      }
     }
+  }
+
+  /** Whether the index holds rows of lists kept entry by entry: searches may skip them if not. */
+  hasElementRows(index: ArrayIndex): boolean {
+    let known = this.elementRows.get(index.table);
+    if (known === undefined) {
+      known = this.prepare(`SELECT EXISTS (SELECT 1 FROM ${index.table})`).pluck().get() === 1;
+      this.elementRows.set(index.table, known);
+    }
+    return known;
   }
 
   /** The ids of a query's documents, in its order. */
@@ -180,11 +200,28 @@ export class DocumentStore {
         return mergeRanges(ranges, plan.directions, plan.limit);
       }
       case 'search': {
-        const many = (pluck(plan.probe.sql).get(...plan.probe.params) as number) >= plan.threshold;
-        const statement = many ? plan.dense : plan.sparse;
+        const statement = this.isCommon(plan) ? plan.dense : plan.sparse;
         return pluck(statement.sql).all(...statement.params) as string[];
       }
     }
+  }
+
+  /**
+   * Whether a search's text begins many suffixes. Either answer gives the same documents, so a
+   * recent count serves (the next page of a search asks again at once).
+   */
+  private isCommon(plan: Extract<QueryPlan, { kind: 'search' }>): boolean {
+    const key = `${plan.probe.sql}\n${String(plan.probe.params[0])}`;
+    const now = Date.now();
+    const known = this.common.get(key);
+    if (known && now - known.at <= COMMON_MS) return known.many;
+    const count = this.prepare(plan.probe.sql)
+      .pluck(true)
+      .get(...plan.probe.params) as number;
+    const many = count >= plan.threshold;
+    if (this.common.size >= MAX_COMMON) this.common.delete(this.common.keys().next().value!);
+    this.common.set(key, { many, at: now });
+    return many;
   }
 
   count(sql: string, params: readonly unknown[]): number {
