@@ -15,6 +15,7 @@ import { DocumentWrites } from '../server/src/documents/writes';
 import { type Case, cases, type Doc, merge } from './bench/cases';
 import { build } from './bench/dataset';
 import { mb, report, type Row } from './bench/report';
+import { bareRoundTripMs } from './bench/transport';
 import { LONG_TITLE, measureWrites } from './bench/writes';
 import { measure, percentile } from './lib/stats';
 import { tokenize } from './lib/tokenize';
@@ -149,7 +150,10 @@ async function main(): Promise<void> {
     const [feedTimes, feedFloorTimes] = await measure([timedOf(feed), floorOf(feed)], RUNS);
     const [feedHttpTimes] = await measure([httpOf(feed)], RUNS);
 
+    const bareHttpMs = await bareRoundTripMs(RUNS);
+
     report(rows, {
+      bareHttpMs,
       analyzed: {
         inProcess: percentile(feedTimes, 0.5),
         http: percentile(feedHttpTimes, 0.5),

@@ -30,6 +30,8 @@ export interface Row {
 }
 
 export interface Totals {
+  /** A bare Node server's round trip of a tiny reply: what HTTP costs before any server work. */
+  readonly bareHttpMs: number;
   readonly analyzed: { inProcess: number; http: number; floor: number };
   readonly buildMs: number;
   readonly dbBytes: number;
@@ -116,6 +118,10 @@ export function report(rows: readonly Row[], totals: Totals): void {
   console.log(table([...header, 'bytes', 'floor p50', '÷ floor', 'answer'], cells));
 
   const { analyzed, writes } = totals;
+  console.log(
+    `\nA bare Node HTTP server answers a tiny reply to the same client in ${ms(totals.bareHttpMs)} ms ` +
+      '(p50): the part of "HTTP adds" that is the transport itself.',
+  );
   const analyzedRatio = analyzed.inProcess / analyzed.floor;
   console.log(
     `\nQ7 again after ANALYZE (statistics, which the server does not gather): in-process p50 ` +
