@@ -84,8 +84,9 @@ export class Accounts {
   // A hash to compare against when the address is unknown, so both failures take as long.
   private dummyHash?: Promise<string>;
   /**
-   * Sessions in use by token hash, with the use last recorded: every request asks, and a
-   * session ends here.
+   * Sessions in use by token hash, with the use last recorded: every request asks. Whatever
+   * ends a session (sign-out, a new password, the account's deletion) deletes its row, and a
+   * trigger drops it here too.
    */
   private readonly sessions = new Map<string, { uid: string; usedAt: number }>();
 
@@ -98,7 +99,14 @@ export class Accounts {
     private readonly cost: ScryptCost,
     private readonly throttles: SignInThrottles | null,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    db.function('forget_session', (hash: unknown) => {
+      this.sessions.delete(String(hash));
+      return null;
+    });
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS sessions_forget AFTER DELETE ON main.sessions
+      BEGIN SELECT forget_session(old.token_hash); END`);
+  }
 
   private validate(email: string, password: string): string {
     const address = normaliseEmail(email);
@@ -174,7 +182,6 @@ export class Accounts {
       .get(hash) as { uid: string; used_at: number } | undefined;
     if (!row) return undefined;
     if (now - row.used_at > SESSION_IDLE_MS) {
-      this.sessions.delete(hash);
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
       return undefined;
     }
@@ -197,14 +204,11 @@ export class Accounts {
   }
 
   signOut(token: string): void {
-    const hash = hashToken(token);
-    this.sessions.delete(hash);
-    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+    this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
   /** Removes the account with its sessions and devices (AccountErasure takes its data). */
   delete(uid: string): void {
-    for (const [hash, known] of this.sessions) if (known.uid === uid) this.sessions.delete(hash);
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
   }
 

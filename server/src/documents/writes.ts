@@ -131,7 +131,7 @@ export class DocumentWrites {
     }
     for (const id of this.idsWhere('reports', 'user', uid)) {
       const report = this.store.get('reports', id)!.data;
-      this.store.put('reports', id, { ...report, user: '' });
+      this.store.put('reports', id, { ...report, user: '' }, report);
     }
     this.remove('users', uid);
     this.remove('private', uid);
@@ -148,7 +148,7 @@ export class DocumentWrites {
   private remove(collection: CollectionName, id: string): void {
     const before = this.store.get(collection, id)?.data;
     if (!before) return;
-    this.store.put(collection, id, undefined);
+    this.store.put(collection, id, undefined, before);
     applyCounterChanges(this.store, collection, before, undefined);
   }
 
