@@ -133,40 +133,38 @@ export class UserDao {
   }
 
   async hideContent(postId: string, userId: string): Promise<void> {
-    // The list is extended from the stored one, never from a kept read.
-    const user = await this.users.clear(userId).load(userId).then(toUser);
-    if (!user) return;
-    await this.db.updateDoc('users', userId, {
-      hiddenContent: [...(user.hiddenContent ?? []), postId],
-    });
-    this.users.clear(userId);
+    await this.changeList(userId, 'hiddenContent', (ids) => [...ids, postId]);
   }
 
   async blockUser(userId: string, blockedUserId: string): Promise<void> {
-    const user = await this.users.clear(userId).load(userId).then(toUser);
-    if (!user) return;
-    await this.db.updateDoc('users', userId, {
-      blockedUsers: [...(user.blockedUsers ?? []), blockedUserId],
-    });
-    this.users.clear(userId);
+    await this.changeList(userId, 'blockedUsers', (ids) => [...ids, blockedUserId]);
   }
 
   /** Takes the blogger off the user's blocked list (every time they are on it). */
   async unblockUser(userId: string, blockedUserId: string): Promise<void> {
-    const user = await this.getUser(userId);
-    if (!user) return;
-    await this.db.updateDoc('users', userId, {
-      blockedUsers: (user.blockedUsers ?? []).filter((id) => id !== blockedUserId),
-    });
+    await this.changeList(userId, 'blockedUsers', (ids) =>
+      ids.filter((id) => id !== blockedUserId),
+    );
   }
 
   /** Takes the post off the user's hidden list (every time it is on it). */
   async unhideContent(postId: string, userId: string): Promise<void> {
-    const user = await this.getUser(userId);
+    await this.changeList(userId, 'hiddenContent', (ids) => ids.filter((id) => id !== postId));
+  }
+
+  /**
+   * Writes a list of the user's changed from the stored one, never from a kept read; nothing
+   * for a user without a document.
+   */
+  private async changeList(
+    userId: string,
+    field: 'hiddenContent' | 'blockedUsers',
+    change: (ids: string[]) => string[],
+  ): Promise<void> {
+    const user = await this.users.clear(userId).load(userId).then(toUser);
     if (!user) return;
-    await this.db.updateDoc('users', userId, {
-      hiddenContent: (user.hiddenContent ?? []).filter((id) => id !== postId),
-    });
+    await this.db.updateDoc('users', userId, { [field]: change(user[field] ?? []) });
+    this.users.clear(userId);
   }
 
   async getFollowingIds(userId: string): Promise<string[]> {
