@@ -179,53 +179,38 @@ export function build(store: DocumentStore, reader: { uid: string }): Dataset {
         color: `#ff${random.int(0x1000000).toString(16).padStart(6, '0')}`,
       };
       if (random.next() < 0.8) fields.photo = fileUrl(user.id);
-      store.put('users', user.id, fields, undefined);
+      store.put('users', user.id, fields);
     }
     for (const { follower, following } of follows) {
-      store.put(
-        'followers',
-        random.id(20),
-        {
-          follower: follower.id,
-          following: following.id,
-          date: randomDate(),
-        },
-        undefined,
-      );
+      store.put('followers', random.id(20), {
+        follower: follower.id,
+        following: following.id,
+        date: randomDate(),
+      });
     }
     for (const post of posts) {
       const keywords = tokenize(post.title);
       keywordRows += new Set(keywords).size;
-      store.put(
-        'posts',
-        post.id,
-        {
-          user: post.user,
-          link: `http://127.0.0.1:8787/l/${random.id(8)}`,
-          data: postData(post.user, post.title),
-          likes: 0,
-          comments: post.comments,
-          published: post.published,
-          date: post.date,
-          likedAt: null,
-          commentedAt: null,
-          keywords,
-        },
-        undefined,
-      );
+      store.put('posts', post.id, {
+        user: post.user,
+        link: `http://127.0.0.1:8787/l/${random.id(8)}`,
+        data: postData(post.user, post.title),
+        likes: 0,
+        comments: post.comments,
+        published: post.published,
+        date: post.date,
+        likedAt: null,
+        commentedAt: null,
+        keywords,
+      });
     }
     for (const comment of comments) {
-      store.put(
-        'comments',
-        comment.id,
-        {
-          user: comment.user.id,
-          post: comment.post.id,
-          text: random.pick(COMMENT_TEXTS),
-          date: comment.date,
-        },
-        undefined,
-      );
+      store.put('comments', comment.id, {
+        user: comment.user.id,
+        post: comment.post.id,
+        text: random.pick(COMMENT_TEXTS),
+        date: comment.date,
+      });
     }
   })();
   db.pragma('journal_mode = WAL');

@@ -147,14 +147,17 @@ export class DocumentStore {
 
   /**
    * Writes the document whole (or removes it, for undefined). `before` is what the row held,
-   * bulky fields included (undefined for none): the index rows it gave are found from it.
+   * bulky fields included: the index rows it gave are found from it. A caller that has not
+   * read it leaves it out, and it is read here where an array index needs it.
    */
   put(
     collection: CollectionName,
     id: string,
     fields: StoredFields | undefined,
-    before: StoredFields | undefined,
+    before?: StoredFields,
   ): void {
+    const indexes = arrayIndexesOf(collection);
+    const previous = before ?? (indexes.length ? this.get(collection, id)?.data : undefined);
     if (this.cacheOf(collection).delete(id)) this.cached--;
     const table = tableOf(collection);
     const after = fields && compact(collection, fields);
@@ -167,8 +170,8 @@ export class DocumentStore {
          ON CONFLICT (id) DO UPDATE SET data = excluded.data, bulky = excluded.bulky`,
       ).run(id, data, bulky);
     }
-    for (const index of arrayIndexesOf(collection)) {
-      if (moveArrayRows((sql) => this.prepare(sql), index, id, before, after)) {
+    for (const index of indexes) {
+      if (moveArrayRows((sql) => this.prepare(sql), index, id, previous, after)) {
         this.elementRows.set(index.table, true);
       }
     }
