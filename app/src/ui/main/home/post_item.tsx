@@ -88,6 +88,8 @@ export const PostItem = memo(function PostItem({
   const [liked, setLiked] = useState(false);
   const [author, setAuthor] = useState(User.placeholder);
 
+  const tapped = useRef(false);
+
   useEffect(() => {
     // Cleared when the card goes, so a late answer changes nothing.
     let live = true;
@@ -96,7 +98,8 @@ export const PostItem = memo(function PostItem({
       const isLiked = await likeDao.isLiked(signedInId(session), post.id ?? '');
       if (!live) return;
       if (user) setAuthor(user);
-      setLiked(isLiked);
+      // A tap made while the card was loading says more than what was read before it.
+      if (!tapped.current) setLiked(isLiked);
     };
     // The card works without its author: a failed read leaves the placeholder.
     _loadUser().catch((error: unknown) => console.debug('Post author failed', error));
@@ -128,12 +131,14 @@ export const PostItem = memo(function PostItem({
   };
 
   const _onLikePressed = () => {
+    tapped.current = true;
     setLiked(true);
     setLikeCount((count) => count + 1);
     return _inTurn(() => likeDao.like(post.id ?? '', signedInId(session)), 'Like failed');
   };
 
   const _onUnlikePressed = () => {
+    tapped.current = true;
     setLiked(false);
     setLikeCount((count) => count - 1);
     return _inTurn(() => likeDao.unlike(post.id ?? '', signedInId(session)), 'Unlike failed');
