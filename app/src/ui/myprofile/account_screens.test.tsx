@@ -80,12 +80,14 @@ async function signedIn(blocked: readonly string[] = [], hidden: readonly string
     await fireEvent.press(screen.getByLabelText('Profile menu'));
     await fireEvent.press(await screen.findByLabelText(item));
   };
+  // The account's stored profile, read afresh: a store keeps what it read for a while.
+  const stored = () => new UserDao(fresh.platform.database).getUser(uid);
   return {
     ...app,
+    stored,
     uid,
     email: fresh.email,
     password: fresh.password,
-    users,
     open,
     session: lookup(app.entries, SessionProvider),
   };
@@ -180,7 +182,7 @@ describe('the own account screens', () => {
     it('lists them by name and unblocks one at once: session, events, stored', async () => {
       const ada = await blogger('Ada Blocked');
       const bo = await blogger('Bo Blocked');
-      const { open, session, users, uid } = await signedIn([ada.uid, bo.uid]);
+      const { open, session, stored } = await signedIn([ada.uid, bo.uid]);
       await open('Blocked bloggers');
       expect(await screen.findByText('Ada Blocked')).toBeOnTheScreen();
       expect(screen.getByText('Bo Blocked')).toBeOnTheScreen();
@@ -191,7 +193,7 @@ describe('the own account screens', () => {
       expect(screen.getByText('Bo Blocked')).toBeOnTheScreen();
       expect(session.user?.blockedUsers).toEqual([bo.uid]);
       expect(heard).toEqual(['posts true', 'comments true']);
-      await waitFor(async () => expect((await users.getUser(uid))?.blockedUsers).toEqual([bo.uid]));
+      await waitFor(async () => expect((await stored())?.blockedUsers).toEqual([bo.uid]));
     });
 
     it('says so when nobody is blocked', async () => {
@@ -207,7 +209,7 @@ describe('the own account screens', () => {
       const kept = await publish(author, 'Tide tables');
       const gone = await publish(author, 'Gone soon');
       await author.posts.deletePost(gone);
-      const { open, session, users, uid } = await signedIn([], [kept, gone]);
+      const { open, session, stored } = await signedIn([], [kept, gone]);
       await open('Hidden posts');
       expect(await screen.findByText('Tide tables')).toBeOnTheScreen();
       expect(screen.getByText(POST_GONE_MESSAGE)).toBeOnTheScreen();
@@ -216,7 +218,7 @@ describe('the own account screens', () => {
       expect(screen.queryByText('Tide tables')).toBeNull();
       expect(session.user?.hiddenContent).toEqual([gone]);
       expect(heard).toEqual(['posts true']);
-      await waitFor(async () => expect((await users.getUser(uid))?.hiddenContent).toEqual([gone]));
+      await waitFor(async () => expect((await stored())?.hiddenContent).toEqual([gone]));
     });
 
     it('says so when nothing is hidden', async () => {

@@ -180,8 +180,11 @@ describe('Profile', () => {
     await fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
     expect(session.user!.blockedUsers).toEqual([]);
     expect(heard).toEqual(['posts true', 'comments true', 'posts true', 'comments true']);
+    // A store of its own each time: the reader's keeps what it read a moment ago.
     await waitFor(async () =>
-      expect((await reader.users.getUser(reader.uid))?.blockedUsers).toEqual([]),
+      expect(
+        (await new UserDao(reader.platform.database).getUser(reader.uid))?.blockedUsers,
+      ).toEqual([]),
     );
   });
 
