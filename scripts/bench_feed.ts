@@ -931,7 +931,7 @@ function report(
 async function main(): Promise<number> {
   const webBuild = await loadWebBuild();
   const bundleSize = await loadHelper<BundleModule>('bundle-size.mjs');
-  webBuild.ensureWebBuild();
+  await webBuild.ensureWebBuild();
   const bundle = bundleFacts(bundleSize, webBuild.webDir);
 
   // The server reads these from its environment, which it inherits.

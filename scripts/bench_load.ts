@@ -279,7 +279,7 @@ async function main(): Promise<void> {
   const { values } = parseArgs({ options: { runs: { type: 'string', default: '3' } } });
   const runs = Math.max(1, Number(values.runs));
   const { ensureWebBuild } = await loadWebBuild();
-  ensureWebBuild();
+  await ensureWebBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-bench-load-'));
   const server = await startServer(dataDir, [], { FERROLUNE_RATE_LIMIT: 'off' });
   let browser: Browser | undefined;
