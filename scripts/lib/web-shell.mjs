@@ -99,3 +99,12 @@ export async function finishWebBuild(webDir) {
       `${compressed} compressed copies written.`,
   );
 }
+
+// node scripts/lib/web-shell.mjs DIR: the same for a folder holding an export of the app.
+if (import.meta.url === `file://${process.argv[1]}`) {
+  if (!process.argv[2]) {
+    console.error('Usage: node scripts/lib/web-shell.mjs DIR');
+    process.exit(1);
+  }
+  await finishWebBuild(process.argv[2]);
+}
