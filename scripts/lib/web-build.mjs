@@ -69,7 +69,14 @@ export async function ensureWebBuild({ force = false } = {}) {
     {
       cwd: path.join(repoRoot, 'app'),
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        // Leaves out the exports nothing imports (most of react-native-web's, for one): about
+        // 70 KB less JavaScript before the first screen.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
     },
   );
   if (result.status !== 0) {
