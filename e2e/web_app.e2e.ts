@@ -131,6 +131,27 @@ describe('the web app', () => {
   });
 });
 
+describe('the built files as served', () => {
+  it('come compressed, the scripts cached for good and the page revalidated', async () => {
+    const { context, page } = await newPhone(browser());
+    const answers = new Map<string, Record<string, string>>();
+    page.on('response', (response) => {
+      if (new URL(response.url()).pathname !== '/register-sw.js') {
+        answers.set(response.request().resourceType(), response.headers());
+      }
+    });
+    await page.goto('/');
+    await page.getByText('Sign in').first().waitFor();
+    const documentHeaders = answers.get('document');
+    const scriptHeaders = answers.get('script');
+    expect(documentHeaders?.['content-encoding']).toBe('br');
+    expect(documentHeaders?.['cache-control']).toBe('no-cache');
+    expect(scriptHeaders?.['content-encoding']).toBe('br');
+    expect(scriptHeaders?.['cache-control']).toBe('public, max-age=31536000, immutable');
+    await context.close();
+  });
+});
+
 // These journeys stop their server, so they have one of their own, serving a copy of the build.
 describe('the app shell without a connection', () => {
   let webDir: string;
