@@ -5,8 +5,6 @@ import { pathToFileURL } from 'node:url';
 export interface WebBuild {
   /** Builds app/dist when its sources or settings changed; says whether it built. */
   ensureWebBuild(options?: { force?: boolean }): Promise<boolean>;
-  /** Writes the service worker and the compressed copies of a folder holding an export. */
-  finishWebBuild(webDir: string): Promise<void>;
   readonly webDir: string;
   readonly repoRoot: string;
 }
