@@ -3,8 +3,12 @@ import Fastify, { FastifyInstance, LogController } from 'fastify';
 import http from 'node:http';
 import type { Writable } from 'node:stream';
 
+import { AccountErasure } from './auth/account_erasure';
 import { Accounts, DEFAULT_SCRYPT_COST, migrateAccounts, ScryptCost } from './auth/accounts';
-import { signInThrottles } from './auth/throttles';
+import { logMailer, smtpMailer } from './auth/mail';
+import { registerPasswordRoutes } from './auth/password_routes';
+import { migratePasswordResets, Passwords } from './auth/passwords';
+import { passwordThrottle, signInThrottles } from './auth/throttles';
 import { registerAuthRoutes } from './auth/routes';
 import type { ServerContext } from './context';
 import { Db, openDatabase } from './db';
@@ -23,6 +27,7 @@ import { registerSecurityHeaders } from './http/security_headers';
 import { migrateLinks, registerLinkRoutes } from './links/links';
 import { ShortLinks } from './links/short_link_store';
 import { listenedAddress } from './web_address';
+import { registerResetPage } from './reset_page';
 import { registerTermsPage } from './terms';
 import { registerWebApp } from './web';
 import { registerWellKnownFiles } from './well_known';
@@ -46,6 +51,8 @@ export interface AppOptions {
   timeouts?: { requestMs: number; headersMs: number };
   /** The apps that open this site's links; without them /.well-known has none. */
   appLinks?: AppLinkSettings;
+  /** Where mail goes; without it, messages are written to the log. */
+  mail?: { smtpUrl: string; from: string };
 }
 
 /**
@@ -66,6 +73,7 @@ export interface Backend {
 
 export const MIGRATIONS = [
   migrateAccounts,
+  migratePasswordResets,
   migrateDocuments,
   migratePrivateFields,
   migrateFiles,
@@ -89,12 +97,11 @@ export function buildBackend(options: AppOptions): Backend {
   };
   const store = new DocumentStore(db);
   const links = new ShortLinks(db);
-  const documents = new DocumentApi(
-    store,
-    new DocumentWrites(store, new Clock(db), (postId, link) =>
-      links.isLinkTo(link, postId, webAddress),
-    ),
+  const writes = new DocumentWrites(store, new Clock(db), (postId, link) =>
+    links.isLinkTo(link, postId, webAddress),
   );
+  const documents = new DocumentApi(store, writes);
+  const erasure = new AccountErasure(db, accounts, writes, options.dataDir);
 
   const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
@@ -105,8 +112,8 @@ export function buildBackend(options: AppOptions): Backend {
     logController: new LogController({ disableRequestLogging: true }),
     // Requests carry ids and fields, never long addresses.
     routerOptions: { maxParamLength: 200 },
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: timeouts.requestMs,
           headersTimeout: timeouts.headersMs,
@@ -114,8 +121,20 @@ export function buildBackend(options: AppOptions): Backend {
           connectionsCheckingInterval: Math.min(timeouts.headersMs, 1000),
         },
         handler,
-      ),
+      );
+      // Fastify's own for idle connections, which it sets only on servers it makes: clients
+      // keep connections for a few seconds, and a server that closes them first races them.
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
   });
+  const passwords = new Passwords(
+    db,
+    options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    options.mail ? smtpMailer(options.mail.smtpUrl, options.mail.from) : logMailer(app.log),
+    () => webAddress,
+    throttled ? passwordThrottle() : null,
+  );
   registerRequestLog(app);
   registerSecurityHeaders(app, () => webAddress);
   registerCompression(app);
@@ -123,12 +142,14 @@ export function buildBackend(options: AppOptions): Backend {
   // The API in a scope of its own, so that its limits are in place before its routes are made.
   void app.register(async (api) => {
     if (throttled) await registerRateLimits(api);
-    registerAuthRoutes(api, context);
+    registerAuthRoutes(api, context, erasure);
+    registerPasswordRoutes(api, context, passwords);
     documents.register(api, context);
     registerFileRoutes(api, context);
     registerLinkRoutes(api, context, links);
   });
   registerTermsPage(app);
+  registerResetPage(app);
   registerWellKnownFiles(app, options);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());

@@ -51,6 +51,13 @@ export const COMPOSITE_INDEXES: readonly IndexSpec[] = [
       ['date', 'desc'],
     ],
   },
+  {
+    collection: 'activity',
+    fields: [
+      ['user', 'asc'],
+      ['date', 'desc'],
+    ],
+  },
 ];
 
 /**
@@ -75,6 +82,15 @@ const FIELD_INDEXES: readonly IndexSpec[] = [
       ['user', 'asc'],
     ],
   },
+  {
+    collection: 'activity',
+    fields: [
+      ['user', 'asc'],
+      ['read', 'asc'],
+    ],
+  },
+  { collection: 'activity', fields: [['post', 'asc']] },
+  { collection: 'activity', fields: [['actor', 'asc']] },
 ];
 
 /** The SQL that reads a field of a stored document; indexes and queries use the same text. */

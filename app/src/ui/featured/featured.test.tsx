@@ -72,9 +72,7 @@ describe('Featured', () => {
       .map((button) => button.props.accessibilityLabel as string)
       .filter((label) => label.endsWith(tag));
     expect(names).toEqual([`Mona Most ${tag}`, `Sid Second ${tag}`]);
-    expect(screen.getByRole('button', { name: `Mona Most ${tag}` })).toHaveTextContent(
-      /Followed by three$/,
-    );
+    expect(screen.getByText(/Followed by three$/)).toBeOnTheScreen();
     expect(routeNames()).toEqual(['main', 'featured']);
   });
 

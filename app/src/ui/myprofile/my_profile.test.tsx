@@ -15,7 +15,7 @@ import { Post } from '../../models/post';
 import { appNavigation, navigationRef } from '../../navigation/navigation';
 import { SessionProvider } from '../../providers/session_provider';
 import { NO_DESCRIPTION } from '../profile/profile_head';
-import { COLORS } from '../theme';
+import { lightTheme } from '../theme';
 
 // The picker and the compressor are native code with no implementation under jest.
 jest.mock('expo-image-picker', () => mockNativePictures().pickerModule());
@@ -120,10 +120,9 @@ describe('MyProfile', () => {
       'Delete account',
     ];
     expect(labels.filter((label) => items.includes(label))).toEqual(items);
-    expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(
-      COLORS.red,
-    );
-    expect(StyleSheet.flatten(screen.getByText('Logout').props.style).color).not.toBe(COLORS.red);
+    const danger = lightTheme().dangerColor;
+    expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(danger);
+    expect(StyleSheet.flatten(screen.getByText('Logout').props.style).color).not.toBe(danger);
   });
 
   it('lists drafts before published posts, the newest first in each', async () => {
@@ -138,7 +137,7 @@ describe('MyProfile', () => {
     ['a published post opens it', 'Story 1', ['main', 'myprofile', 'post']],
   ])('tapping %s', async (_case, title, routes) => {
     const { ids } = await openMyProfile(MIXED);
-    await fireEvent.press(screen.getByLabelText(title));
+    await fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(routeNames()).toEqual(routes));
     if (routes.includes('post')) {
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: ids[title] });
@@ -302,10 +301,14 @@ describe('MyProfile', () => {
   });
 
   it('deletes the account after asking: sign-in, and the account is gone', async () => {
-    const { session, email, password, uid, users } = await openMyProfile();
+    const { session, email, password, uid } = await openMyProfile();
     await pickFromMenu('Delete account');
     expect(screen.getByText('Delete account?')).toBeTruthy();
-    expect(screen.getByText("You'll not be able to restore it later.")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Your profile, posts, comments and likes will be deleted. You'll not be able to restore it later.",
+      ),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'DELETE' }));
     await screen.findByText('Sign in', {}, { timeout: 4000 });
     expect(routeNames()).toEqual(['login']);
@@ -313,8 +316,9 @@ describe('MyProfile', () => {
     await expect(freshPlatform().auth.signIn(email, password)).rejects.toThrow(
       'The email address or password is incorrect.',
     );
-    // The person's documents stay.
-    expect((await users.getUser(uid))?.name).toBe('Mira Vale');
+    // The person's data went with the account.
+    const reader = await signUpFresh('reader');
+    expect(await new UserDao(reader.platform.database).getUser(uid)).toBeUndefined();
   });
 
   it('keeps the account when CANCEL is pressed', async () => {

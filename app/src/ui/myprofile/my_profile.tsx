@@ -8,6 +8,7 @@ import { Storage } from '../../data/raw/storage';
 import { EventsManager } from '../../helpers/events_manager';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import { DocumentSnapshot, orderBy, query, where } from '../../platform/database';
 import { useListen, useService } from '../../providers/registry';
@@ -28,13 +29,14 @@ import { PaginatedQueryList } from '../base/paginated_query_list';
 import { BottomPickerForm, BottomPickerItemProps } from '../base/sheet/bottom_sheet_picker';
 import { PostItem } from '../main/home/post_item';
 import { ProfileHead } from '../profile/profile_head';
-import { COLORS } from '../theme';
 import { useAppTheme } from '../theme_context';
 
 const PAGE_SIZE = 15;
 // Long enough for the change that was announced to reach the database before the list rereads.
 const RELOAD_DELAY_MS = 1000;
 const CANNOT_RESTORE = "You'll not be able to restore it later.";
+// Deleting the account deletes the person's data with it: the dialog says what goes.
+const ACCOUNT_GOES = `Your profile, posts, comments and likes will be deleted. ${CANNOT_RESTORE}`;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -47,6 +49,7 @@ function withChanges(user: User, changes: UserChanges): User {
 /** The signed-in user's own profile: editing it, the account, and the user's posts and drafts. */
 export function MyProfile() {
   const session = useListen(SessionProvider);
+  useDocumentTitle(session.user?.name ?? 'Your profile');
   const postDao = useService(PostDao);
   const userDao = useService(UserDao);
   const navigation = useAppNavigation();
@@ -164,7 +167,7 @@ export function MyProfile() {
     showDialog(
       <BaseDialog
         title="Delete account?"
-        subtitle={CANNOT_RESTORE}
+        subtitle={ACCOUNT_GOES}
         positiveText="DELETE"
         negativeText="CANCEL"
         onPositiveClick={() => void _deleteAccount()}
@@ -182,7 +185,7 @@ export function MyProfile() {
       {
         icon: 'delete',
         text: 'Delete account',
-        color: COLORS.red,
+        color: theme.dangerColor,
         onTap: _onDeleteAccountPressed,
       },
     ];
@@ -291,7 +294,10 @@ export function MyProfile() {
   );
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      role="main"
+      style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       {loading ? <Loader /> : _buildList()}
     </SafeAreaView>
   );
