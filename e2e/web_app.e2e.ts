@@ -44,7 +44,11 @@ describe('the web app', () => {
     await publish(writer, 'Lanterns over the harbour', 'The boats came in at dusk.');
     const page = await signedInPhone(browser(), reader);
     await page.getByText('Lanterns over the harbour').first().click();
-    const paragraph = page.getByLabel('Paragraph').getByText('The boats came in at dusk.');
+    // The post screen's paragraph; the feed's card below it is hidden.
+    const paragraph = page
+      .getByText('The boats came in at dusk.', { exact: true })
+      .filter({ visible: true })
+      .first();
     await paragraph.waitFor();
     await page.waitForFunction(() => document.fonts.status === 'loaded');
 
