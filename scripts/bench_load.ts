@@ -146,11 +146,11 @@ function installProbe(options: { text: string | null; titles: string[] }): void 
   };
   const shown = () => {
     if (options.text !== null) {
-      return Array.from(w.document.querySelectorAll('div')).some(
+      return Array.from(w.document.querySelectorAll('h1, h2, div, span')).some(
         (e) => e.textContent === options.text && visible(e),
       );
     }
-    return Array.from(w.document.querySelectorAll('[role="button"][aria-label]')).some(
+    return Array.from(w.document.querySelectorAll('[aria-label]')).some(
       (e) => titles.has(e.getAttribute('aria-label') ?? '') && visible(e),
     );
   };
