@@ -50,6 +50,7 @@ module.exports = {
         '/node_modules/',
         '<rootDir>/functions/dist/',
         '<rootDir>/firestore_.*rules.*\\.test\\.ts$',
+        '\\.emulator\\.test\\.ts$',
       ],
       transform: nodeTypeScript,
     },
@@ -57,7 +58,10 @@ module.exports = {
       displayName: 'firestore',
       rootDir: '<rootDir>/firebase',
       testEnvironment: 'node',
-      testMatch: ['<rootDir>/firestore_*rules*.test.ts'],
+      testMatch: [
+        '<rootDir>/firestore_*rules*.test.ts',
+        '<rootDir>/functions/src/*.emulator.test.ts',
+      ],
       transform: nodeTypeScript,
       // The rules evaluated for real: the Firestore emulator from the machine's jar, started once
       // per run and shared with the app-firebase project.
