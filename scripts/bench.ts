@@ -619,7 +619,8 @@ async function main(): Promise<void> {
     }
 
     // Writing a post whose 100-character title gives 5,050 keywords.
-    const writes = new DocumentWrites(store, new Clock(backend.db));
+    // Every link counts as the app's own: the rule's check is not what is measured here.
+    const writes = new DocumentWrites(store, new Clock(backend.db), () => true);
     const longTitle =
       'Notes from a slow summer by the northern sea: tide pools, lighthouses and bread baked at dawn daily.';
     const writeTimes: number[] = [];

@@ -155,7 +155,6 @@ async function seed(api: Api, address: string): Promise<Seeded> {
       token: account.token,
       json: {
         data: {
-          email: account.email,
           name,
           followers: 0,
           following: 0,
@@ -177,7 +176,7 @@ async function seed(api: Api, address: string): Promise<Seeded> {
   ]);
   await Promise.all(
     bloggers.map((b) =>
-      api.call<AddResult>('POST', `${routes.documents}/followers`, {
+      api.call('PUT', `${routes.documents}/followers/${reader.uid}_${b.uid}`, {
         token: reader.token,
         json: { data: { follower: reader.uid, following: b.uid, date: SERVER_TIME } },
       }),
@@ -203,7 +202,7 @@ async function seed(api: Api, address: string): Promise<Seeded> {
   await inBatches(posts, WRITE_BATCH, ({ author, title, published }) => {
     const data: WireFields = {
       user: author.uid,
-      link: `${address}/l/none`,
+      link: '',
       data: [
         { type: 'title', data: title },
         { type: 'paragraph', data: paragraph() },

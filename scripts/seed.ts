@@ -139,14 +139,25 @@ class Seeder {
     return id;
   }
 
+  /** Writes a document under an id of the app's choosing (a like or follow has one id). */
+  private async put(
+    blogger: Blogger,
+    collection: string,
+    id: string,
+    data: WireFields,
+  ): Promise<void> {
+    await this.api.call('PUT', `${routes.documents}/${collection}/${id}`, {
+      token: blogger.token,
+      json: { data },
+    });
+  }
+
   private async createUser(blogger: Blogger, index: number): Promise<void> {
     const { seed } = blogger;
     const path = `${routes.documents}/users/${blogger.uid}`;
-    const user = { email: blogger.email, name: seed.name, followers: 0, following: 0 };
-    await this.api.call('PUT', path, {
-      token: blogger.token,
-      json: { data: { ...user, keywords: tokenize(seed.name) } },
-    });
+    const user = { name: seed.name, followers: 0, following: 0, keywords: tokenize(seed.name) };
+    await this.put(blogger, 'users', blogger.uid, user);
+    await this.put(blogger, 'private', blogger.uid, { email: blogger.email });
     const profile: Record<string, WireValue> = { desc: seed.desc, color: seed.color };
     if (seed.hasPhoto) profile.photo = await this.upload(blogger, portrait(seed.color, index + 1));
     await this.api.call('PATCH', path, { token: blogger.token, json: { data: profile } });
@@ -201,9 +212,10 @@ class Seeder {
 
     for (const follower of bloggers) {
       for (const handle of follower.seed.follows) {
-        await this.add(follower, 'followers', {
+        const following = blogger(handle).uid;
+        await this.put(follower, 'followers', `${follower.uid}_${following}`, {
           follower: follower.uid,
-          following: blogger(handle).uid,
+          following,
           date: SERVER_TIME,
         });
         this.counts.follows++;
@@ -234,7 +246,11 @@ class Seeder {
           if (reader === author) continue;
           const follows = reader.seed.follows.includes(author.seed.handle);
           if (this.random.next() < (follows ? 0.8 : 0.25)) {
-            await this.add(reader, 'likes', { post: id, user: reader.uid, date: SERVER_TIME });
+            await this.put(reader, 'likes', `${reader.uid}_${id}`, {
+              post: id,
+              user: reader.uid,
+              date: SERVER_TIME,
+            });
             this.counts.likes++;
           }
         }

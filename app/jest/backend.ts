@@ -43,3 +43,11 @@ export async function signUpFresh(name?: string): Promise<FreshAccount> {
   const account = await platform.auth.createAccount(email, TEST_PASSWORD);
   return { platform, account, email, password: TEST_PASSWORD };
 }
+
+/**
+ * The deep link of a post in the app served by the test backend (or another at `webAddress`):
+ * the only link a post may hold.
+ */
+export function postLink(postId: string, webAddress = apiUrl()): string {
+  return `${webAddress}?postId=${postId}`;
+}

@@ -8,6 +8,8 @@ export interface ErrorBody {
 export interface AuthRequest {
   readonly email: string;
   readonly password: string;
+  /** What an earlier sign-in on this device handed out for the account, when there was one. */
+  readonly device?: string;
 }
 
 export interface AccountBody {
@@ -18,6 +20,11 @@ export interface AccountBody {
 export interface AuthSession extends AccountBody {
   /** The session token for `Authorization: Bearer …`; the server keeps only its hash. */
   readonly token: string;
+  /**
+   * Names this device to the account's later sign-ins, which are then throttled apart from
+   * strangers' guesses; kept by the device across sign-outs.
+   */
+  readonly device?: string;
 }
 
 export interface DocumentBody {

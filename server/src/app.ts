@@ -1,18 +1,25 @@
 import Fastify, { FastifyInstance } from 'fastify';
+import http from 'node:http';
+import type { Writable } from 'node:stream';
 
 import { Accounts, DEFAULT_SCRYPT_COST, migrateAccounts, ScryptCost } from './auth/accounts';
-import { RateLimiter } from './auth/rate_limiter';
+import { signInThrottles } from './auth/throttles';
 import { registerAuthRoutes } from './auth/routes';
 import type { ServerContext } from './context';
 import { Db, openDatabase } from './db';
 import { Clock } from './documents/clock';
 import { migrateDocuments } from './documents/indexes';
+import { migratePrivateFields } from './documents/private_fields';
 import { DocumentApi } from './documents/routes';
 import { DocumentStore } from './documents/store';
 import { DocumentWrites } from './documents/writes';
 import { migrateFiles, registerFileRoutes } from './files/files';
 import { registerErrorHandler } from './http/errors';
+import { loggerOptions, registerRequestLog } from './http/logging';
+import { registerSecurityHeaders } from './http/security_headers';
 import { migrateLinks, registerLinkRoutes } from './links/links';
+import { ShortLinks } from './links/short_link_store';
+import { listenedAddress } from './web_address';
 import { registerTermsPage } from './terms';
 import { registerWebApp } from './web';
 
@@ -24,55 +31,100 @@ export interface AppOptions {
   scryptCost?: ScryptCost;
   /** Slow down password guessing (on unless turned off for tests). */
   rateLimit?: boolean;
-  /** The app's web address, for short links; by default the address clients reach us at. */
+  /**
+   * The app's web address, for share links and picture addresses; by default the address the
+   * server listens at (see `listenAt`).
+   */
   webAddress?: string;
-  logger?: boolean;
+  /** Writes the request log: to standard output, or to the stream given. */
+  logger?: boolean | Writable;
+  /** How long a request may take to arrive whole, and its headers alone (milliseconds). */
+  timeouts?: { requestMs: number; headersMs: number };
 }
+
+/**
+ * A slow client cannot hold a connection: headers must arrive within 15 s and a whole request
+ * (an upload of 10 MiB over a slow phone network included) within two minutes.
+ */
+const TIMEOUTS = { requestMs: 120_000, headersMs: 15_000 };
 
 export interface Backend {
   readonly app: FastifyInstance;
+  /** Starts listening; without a configured web address, the address listened at becomes it. */
+  listen(host: string, port: number): Promise<string>;
   readonly db: Db;
   readonly documents: DocumentApi;
+  readonly store: DocumentStore;
   readonly context: ServerContext;
 }
 
-export const MIGRATIONS = [migrateAccounts, migrateDocuments, migrateFiles, migrateLinks];
+export const MIGRATIONS = [
+  migrateAccounts,
+  migrateDocuments,
+  migratePrivateFields,
+  migrateFiles,
+  migrateLinks,
+];
 
 export function buildBackend(options: AppOptions): Backend {
   const db = openDatabase(options.dataDir, MIGRATIONS);
-  const limits =
-    options.rateLimit === false
-      ? null
-      : {
-          perAddress: new RateLimiter({ maxFailures: 10, windowMs: 15 * 60_000 }),
-          perClient: new RateLimiter({ maxFailures: 100, windowMs: 15 * 60_000 }),
-        };
-  const accounts = new Accounts(db, options.scryptCost ?? DEFAULT_SCRYPT_COST, limits);
+  const throttled = options.rateLimit !== false;
+  const accounts = new Accounts(
+    db,
+    options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    throttled ? signInThrottles() : null,
+  );
+  let webAddress = options.webAddress ?? 'http://localhost';
   const context: ServerContext = {
     db,
     accounts,
     dataDir: options.dataDir,
-    webAddress: options.webAddress,
+    webAddress: () => webAddress,
   };
   const store = new DocumentStore(db);
-  const documents = new DocumentApi(store, new DocumentWrites(store, new Clock(db)));
+  const links = new ShortLinks(db);
+  const documents = new DocumentApi(
+    store,
+    new DocumentWrites(store, new Clock(db), (postId, link) =>
+      links.isLinkTo(link, postId, webAddress),
+    ),
+  );
 
+  const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
     logger: options.logger
-      ? { redact: ['req.headers.authorization', 'req.headers.cookie'] }
+      ? loggerOptions(options.logger === true ? undefined : options.logger)
       : false,
+    disableRequestLogging: true,
     // Requests carry ids and fields, never long addresses.
     routerOptions: { maxParamLength: 200 },
+    serverFactory: (handler) =>
+      http.createServer(
+        {
+          requestTimeout: timeouts.requestMs,
+          headersTimeout: timeouts.headersMs,
+          // Timeouts are enforced by a periodic check; keep it finer than the shortest.
+          connectionsCheckingInterval: Math.min(timeouts.headersMs, 1000),
+        },
+        handler,
+      ),
   });
+  registerRequestLog(app);
+  registerSecurityHeaders(app, () => webAddress);
   registerErrorHandler(app);
-  registerAuthRoutes(app, context);
+  registerAuthRoutes(app, context, throttled);
   documents.register(app, context);
   registerFileRoutes(app, context);
-  registerLinkRoutes(app, context);
+  registerLinkRoutes(app, context, links);
   registerTermsPage(app);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());
-  return { app, db, documents, context };
+  const listen = async (host: string, port: number): Promise<string> => {
+    const address = await app.listen({ host, port });
+    if (!options.webAddress) webAddress = listenedAddress(address, host);
+    return address;
+  };
+  return { app, db, documents, store, context, listen };
 }
 
 export function buildApp(options: AppOptions): FastifyInstance {

@@ -8,8 +8,8 @@ export interface ServerContext {
   /** Folder of the database and uploads. */
   readonly dataDir: string;
   /**
-   * The app's web address (origin and path, no trailing slash). When unset, the address the
-   * client reached the server at stands in for it.
+   * The app's web address (origin and path, no trailing slash): the configured one, or else the
+   * address the server listens at. Never taken from a request, whose Host header anyone can set.
    */
-  readonly webAddress?: string;
+  webAddress(): string;
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 
-import { buildApp } from './app';
+import { buildBackend } from './app';
 import { parseOptions, USAGE, UsageError } from './options';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -13,14 +13,16 @@ async function run(): Promise<void> {
     return;
   }
   fs.mkdirSync(options.dataDir, { recursive: true });
-  const app = buildApp({
+  const backend = buildBackend({
     dataDir: options.dataDir,
     webDir: options.webDir,
     webAddress: options.webAddress,
     scryptCost: { N: options.scryptN, r: 8, p: 1 },
     rateLimit: options.rateLimit,
+    logger: true,
   });
-  const address = await app.listen({ host: options.host, port: options.port });
+  const { app } = backend;
+  const address = await backend.listen(options.host, options.port);
   console.log(`Ferrolune is running at ${address}`);
   const stop = () => {
     app.close().finally(() => process.exit(0));

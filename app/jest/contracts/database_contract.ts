@@ -76,9 +76,18 @@ export async function allPages(
   return { pages, ids: pages.flat() };
 }
 
-/** A post as the app writes it: the counters start at 0, and the backend keeps them. */
+/**
+ * A post as the app writes it: the counters start at 0, and the backend keeps them; the date is
+ * the server's.
+ */
 function post(user: string, fields: DocumentData = {}): DocumentData {
-  return { user, likes: 0, comments: 0, ...fields };
+  return { user, likes: 0, comments: 0, date: serverTimestamp(), ...fields };
+}
+
+/** The fields of a read document but its server-set date. */
+function withoutDate(data: DocumentData): DocumentData {
+  const { date: _date, ...rest } = data;
+  return rest;
 }
 
 /** What every DocumentDatabase adapter does, whichever backend keeps the documents. */
@@ -107,18 +116,17 @@ export function describeDatabaseContract(name: string, harness: DatabaseHarness)
     test('setDoc then getDoc gives back every kind of value', async () => {
       const id = aliceDb().newId('posts');
       const written: DocumentData = post(aliceId(), {
-        link: 'https://example.com/p?postId=1&x="quoted" — ünïcödé 🌙',
+        link: '',
         published: false,
         commentedAt: null,
         keywords: ['first', 'second', ''],
         data: [
-          { type: 'text', data: 'Hello\nworld' },
+          { type: 'paragraph', data: 'Hello\nworld, "quoted" — ünïcödé 🌙' },
           null,
           { type: 'image', data: 'https://example.com/a.png' },
-          { type: 'text', data: null },
+          { type: 'paragraph', data: null },
         ],
-        likedAt: ts(1_700_000_000, 123_456_000),
-        date: serverTimestamp(),
+        likedAt: null,
       });
       await aliceDb().setDoc('posts', id, written);
       const snapshot = await aliceDb().getDoc('posts', id);
@@ -143,23 +151,17 @@ export function describeDatabaseContract(name: string, harness: DatabaseHarness)
       const first = dataOf(snapshot);
       (first.keywords as string[]).push('changed');
       first.user = 'someone else';
-      expect(dataOf(snapshot)).toEqual(post(aliceId(), { keywords: ['a'] }));
+      expect(withoutDate(dataOf(snapshot))).toEqual(
+        withoutDate(post(aliceId(), { keywords: ['a'] })),
+      );
     });
 
-    test.each<[string, Timestamp, Timestamp]>([
-      ['whole microseconds', ts(1_700_000_000, 123_456_000), ts(1_700_000_000, 123_456_000)],
-      [
-        'nanoseconds cut to microseconds',
-        ts(1_700_000_000, 999_999_999),
-        ts(1_700_000_000, 999_999_000),
-      ],
-      ['the epoch', ts(0, 0), ts(0, 0)],
-      ['before the epoch', ts(-1, 500_000_000), ts(-1, 500_000_000)],
-      ['far in the future', ts(253_402_300_799, 0), ts(253_402_300_799, 0)],
-    ])('a timestamp keeps microsecond precision: %s', async (_case, written, read) => {
+    test("a time of the device is refused: dates are the server's", async () => {
       const id = aliceDb().newId('posts');
-      await aliceDb().setDoc('posts', id, post(aliceId(), { likedAt: written }));
-      expect(timestampOf(await aliceDb().getDoc('posts', id), 'likedAt')).toEqual(read);
+      await expect(
+        aliceDb().setDoc('posts', id, post(aliceId(), { date: ts(1_700_000_000, 0) })),
+      ).rejects.toThrow();
+      expect((await aliceDb().getDoc('posts', id)).exists).toBe(false);
     });
 
     test('server timestamps never go backwards', async () => {
@@ -194,7 +196,7 @@ export function describeDatabaseContract(name: string, harness: DatabaseHarness)
       await aliceDb().setDoc(
         'posts',
         id,
-        post(aliceId(), { link: 'https://example.com/1', published: false, keywords: ['a', 'b'] }),
+        post(aliceId(), { link: '', published: false, keywords: ['a', 'b'] }),
       );
       await aliceDb().updateDoc('posts', id, {
         published: true,
@@ -203,7 +205,7 @@ export function describeDatabaseContract(name: string, harness: DatabaseHarness)
       });
       const snapshot = await aliceDb().getDoc('posts', id);
       const { date, ...rest } = dataOf(snapshot);
-      expect(rest).toEqual(post(aliceId(), { published: true, keywords: ['a', 'b'] }));
+      expect(rest).toEqual(withoutDate(post(aliceId(), { published: true, keywords: ['a', 'b'] })));
       expect(date).toEqual(timestampOf(snapshot, 'date'));
     });
 
@@ -216,13 +218,13 @@ export function describeDatabaseContract(name: string, harness: DatabaseHarness)
     });
 
     test('addDoc writes under a new automatic id', async () => {
-      const first = await aliceDb().addDoc('posts', post(aliceId(), { link: 'one' }));
-      const second = await aliceDb().addDoc('posts', post(aliceId(), { link: 'two' }));
+      const first = await aliceDb().addDoc('posts', post(aliceId(), { keywords: ['one'] }));
+      const second = await aliceDb().addDoc('posts', post(aliceId(), { keywords: ['two'] }));
       expect(first.collection).toBe('posts');
       expect(first.id).toMatch(AUTO_ID);
       expect(second.id).not.toBe(first.id);
-      expect(dataOf(await aliceDb().getDoc('posts', first.id)).link).toBe('one');
-      expect(dataOf(await aliceDb().getDoc('posts', second.id)).link).toBe('two');
+      expect(dataOf(await aliceDb().getDoc('posts', first.id)).keywords).toEqual(['one']);
+      expect(dataOf(await aliceDb().getDoc('posts', second.id)).keywords).toEqual(['two']);
     });
 
     test('newId gives a new automatic id each time and writes nothing', async () => {
@@ -253,12 +255,12 @@ export function describeDatabaseContract(name: string, harness: DatabaseHarness)
     });
 
     test('another user may neither change nor delete a post', async () => {
-      const { id } = await aliceDb().addDoc('posts', post(aliceId(), { link: 'mine' }));
-      await expect(bobDb().updateDoc('posts', id, { link: 'theirs' })).rejects.toThrow(
+      const { id } = await aliceDb().addDoc('posts', post(aliceId(), { keywords: ['mine'] }));
+      await expect(bobDb().updateDoc('posts', id, { keywords: ['theirs'] })).rejects.toThrow(
         PERMISSION_DENIED,
       );
       await expect(bobDb().deleteDoc('posts', id)).rejects.toThrow(PERMISSION_DENIED);
-      expect(dataOf(await aliceDb().getDoc('posts', id)).link).toBe('mine');
+      expect(dataOf(await aliceDb().getDoc('posts', id)).keywords).toEqual(['mine']);
     });
 
     test.each([[Number.NaN], [Number.POSITIVE_INFINITY]])(
@@ -387,12 +389,14 @@ export function describeDatabaseContract(name: string, harness: DatabaseHarness)
     });
 
     test('follows and likes found by both of their ids', async () => {
-      const follow = await friend.platform.database.addDoc('followers', {
+      const follow = { id: `${friendId()}_${ownerId()}` };
+      await friend.platform.database.setDoc('followers', follow.id, {
         follower: friendId(),
         following: ownerId(),
         date: serverTimestamp(),
       });
-      const like = await friend.platform.database.addDoc('likes', {
+      const like = { id: `${friendId()}_${written[0].id}` };
+      await friend.platform.database.setDoc('likes', like.id, {
         post: written[0].id,
         user: friendId(),
         date: serverTimestamp(),

@@ -18,10 +18,13 @@ export class SessionProvider extends ChangeNotifier {
   }
 
   async login(email: string, password: string): Promise<void> {
-    const { uid } = await this.auth.signIn(email, password);
+    const account = await this.auth.signIn(email, password);
+    const { uid } = account;
     this.user = await this.userDao.getUser(uid);
     // Signed in, but without a profile the app has nothing to show: a failure the screen shows.
     if (!this.user) throw new Error(NO_PROFILE_MESSAGE);
+    // The address is the user's own, kept apart from the public profile: the account knows it.
+    this.user.email = account.email ?? undefined;
     this.user.followingIds = await this.userDao.getFollowingIds(uid);
     this.notify();
   }
@@ -39,6 +42,7 @@ export class SessionProvider extends ChangeNotifier {
     if (!account) return;
     this.user = await this.userDao.getUser(account.uid);
     if (!this.user) return;
+    this.user.email = account.email ?? undefined;
     this.user.followingIds = await this.userDao.getFollowingIds(account.uid);
     this.notify();
   }

@@ -15,7 +15,7 @@ async function signedIn(name: string) {
 }
 
 const storedToken = async (db: RecordingDatabase, uid: string) =>
-  (await db.getDoc('users', uid)).data()?.token;
+  (await db.getDoc('private', uid)).data()?.token;
 
 describe('Notifications', () => {
   it('stores the device token with the user, and removes it again', async () => {

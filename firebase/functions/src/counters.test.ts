@@ -68,7 +68,7 @@ class Documents {
 /** Runs a case's steps, delivering every event twice, as the platform may. */
 async function run(k: CounterCase): Promise<Documents> {
   const docs = new Documents();
-  for (const name of k.users) docs.put('users', name, userFields(`${name}@x.io`, name));
+  for (const name of k.users) docs.put('users', name, userFields(name));
   for (const [id, author] of Object.entries(k.posts)) docs.put('posts', id, postFields(author, id));
   for (const [index, step] of k.steps.entries()) {
     const before = docs.get(step.collection, step.doc);
@@ -106,7 +106,7 @@ describe('the functions keep the counters by the same cases as the local backend
 describe('applyCounterEvent', () => {
   it('moves two counters of one document in one update when a user follows themselves', async () => {
     const docs = new Documents();
-    docs.put('users', 'ada', userFields('ada@x.io', 'Ada'));
+    docs.put('users', 'ada', userFields('Ada'));
     const event: CounterEvent = {
       id: 'self',
       collection: 'followers',

@@ -1,6 +1,6 @@
 import type { WireFields } from '../values';
 import type { WireFilter } from '../wire';
-import { postFields, SERVER_TIME, userFields } from './fixtures';
+import { deepLink, postFields, SERVER_TIME, userFields } from './fixtures';
 
 /**
  * The access rules as one table of cases: who (the owner of the documents below, another
@@ -19,6 +19,9 @@ export interface Ids {
   readonly me: string;
   readonly owner: string;
 }
+
+/** A forged time: any timestamp the client makes up instead of the server's. */
+const FORGED_TIME = { $ts: [253402300799, 0] } as const;
 
 type Of<T> = (ids: Ids) => T;
 
@@ -46,12 +49,18 @@ export interface AccessCase {
   readonly rule: { readonly operation: RuleOperation; readonly tests?: string };
 }
 
-const follow = (uid: string): WireFields => ({
+const follow = (uid: string, following = 'someone'): WireFields => ({
   follower: uid,
-  following: 'someone',
+  following,
   date: SERVER_TIME,
 });
-const like = (uid: string): WireFields => ({ post: 'published', user: uid, date: SERVER_TIME });
+const like = (uid: string, post = 'published'): WireFields => ({
+  post,
+  user: uid,
+  date: SERVER_TIME,
+});
+/** The one id of a like or a follow: its two ids joined by "_". */
+const pair = (first: string, second: string) => `${first}_${second}`;
 const comment = (uid: string): WireFields => ({
   user: uid,
   post: 'published',
@@ -66,11 +75,16 @@ export const ACCESS_FIXTURE: readonly {
   readonly id: Of<string>;
   readonly fields: Of<WireFields>;
 }[] = [
-  { collection: 'users', id: (x) => x.owner, fields: () => userFields('owner@x.io', 'Owner') },
+  { collection: 'users', id: (x) => x.owner, fields: () => userFields('Owner') },
+  {
+    collection: 'private',
+    id: (x) => x.owner,
+    fields: () => ({ email: 'owner@x.io', token: 'device-token' }),
+  },
   { collection: 'posts', id: () => 'published', fields: (x) => postFields(x.owner, 'Published') },
   { collection: 'posts', id: () => 'draft', fields: (x) => postFields(x.owner, 'Draft', false) },
-  { collection: 'followers', id: () => 'follow', fields: (x) => follow(x.owner) },
-  { collection: 'likes', id: () => 'like', fields: (x) => like(x.owner) },
+  { collection: 'followers', id: (x) => pair(x.owner, 'someone'), fields: (x) => follow(x.owner) },
+  { collection: 'likes', id: (x) => pair(x.owner, 'published'), fields: (x) => like(x.owner) },
   { collection: 'comments', id: () => 'comment', fields: (x) => comment(x.owner) },
   { collection: 'reports', id: () => 'report', fields: (x) => report(x.owner) },
 ];
@@ -127,7 +141,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       kind: 'set',
       collection: 'users',
       id: (x) => x.me,
-      fields: () => userFields('other@x.io', 'Other'),
+      fields: () => userFields('Other'),
     },
     { operation: 'create' },
   ),
@@ -139,7 +153,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       kind: 'set',
       collection: 'users',
       id: () => 'newcomer',
-      fields: () => userFields('new@x.io', 'New'),
+      fields: () => userFields('New'),
     },
     { operation: 'create', tests: OWNS },
   ),
@@ -147,7 +161,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'owner',
     'writes their own user',
     true,
-    { kind: 'set', collection: 'users', id: (x) => x.me, fields: () => userFields('o@x.io', 'O') },
+    { kind: 'set', collection: 'users', id: (x) => x.me, fields: () => userFields('O') },
     { operation: 'update' },
   ),
   c(
@@ -158,7 +172,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       kind: 'set',
       collection: 'users',
       id: (x) => x.owner,
-      fields: () => userFields('x@x.io', 'X'),
+      fields: () => userFields('X'),
     },
     { operation: 'update', tests: OWNS },
   ),
@@ -191,7 +205,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       kind: 'set',
       collection: 'users',
       id: (x) => x.me,
-      fields: () => ({ ...userFields('o@x.io', 'O'), following: 5 }),
+      fields: () => ({ ...userFields('O'), following: 5 }),
     },
     { operation: 'update', tests: 'following' },
   ),
@@ -203,6 +217,139 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     {
       operation: 'delete',
     },
+  ),
+  c(
+    'owner',
+    'puts their e-mail address in their user document',
+    false,
+    { kind: 'update', collection: 'users', id: (x) => x.me, fields: () => ({ email: 'o@x.io' }) },
+    { operation: 'update', tests: 'email' },
+  ),
+  c(
+    'owner',
+    'puts their push token in their user document',
+    false,
+    { kind: 'update', collection: 'users', id: (x) => x.me, fields: () => ({ token: 't' }) },
+    { operation: 'update', tests: 'token' },
+  ),
+  c(
+    'owner',
+    'takes a name of 100 characters',
+    true,
+    {
+      kind: 'update',
+      collection: 'users',
+      id: (x) => x.me,
+      fields: () => ({ name: 'n'.repeat(100) }),
+    },
+    { operation: 'update' },
+  ),
+  c(
+    'owner',
+    'takes a name of 101 characters',
+    false,
+    {
+      kind: 'update',
+      collection: 'users',
+      id: (x) => x.me,
+      fields: () => ({ name: 'n'.repeat(101) }),
+    },
+    { operation: 'update', tests: 'size' },
+  ),
+  c(
+    'owner',
+    'takes a number for a name',
+    false,
+    { kind: 'update', collection: 'users', id: (x) => x.me, fields: () => ({ name: 7 }) },
+    { operation: 'update', tests: 'is string' },
+  ),
+  // private account data
+  c(
+    'owner',
+    'reads their own private data',
+    true,
+    { kind: 'get', collection: 'private', id: (x) => x.me },
+    { operation: 'get' },
+  ),
+  c(
+    'other',
+    "reads someone else's private data",
+    false,
+    { kind: 'get', collection: 'private', id: (x) => x.owner },
+    { operation: 'get', tests: OWNS },
+  ),
+  c(
+    'other',
+    "lists someone else's private data",
+    false,
+    {
+      kind: 'query',
+      collection: 'private',
+      filters: () => [eq('email', 'owner@x.io')],
+    },
+    { operation: 'list' },
+  ),
+  c(
+    'owner',
+    'lists their own private data',
+    false,
+    { kind: 'query', collection: 'private', filters: () => [] },
+    { operation: 'list' },
+  ),
+  c(
+    'other',
+    'creates their own private data',
+    true,
+    {
+      kind: 'set',
+      collection: 'private',
+      id: (x) => x.me,
+      fields: () => ({ email: 'other@x.io' }),
+    },
+    { operation: 'create' },
+  ),
+  c(
+    'owner',
+    'stores their push token',
+    true,
+    {
+      kind: 'update',
+      collection: 'private',
+      id: (x) => x.me,
+      fields: () => ({ token: 'new-token' }),
+    },
+    { operation: 'update' },
+  ),
+  c(
+    'other',
+    "writes someone else's private data",
+    false,
+    {
+      kind: 'update',
+      collection: 'private',
+      id: (x) => x.owner,
+      fields: () => ({ email: 'taken@x.io' }),
+    },
+    { operation: 'update', tests: OWNS },
+  ),
+  c(
+    'other',
+    'creates private data for another account',
+    false,
+    {
+      kind: 'set',
+      collection: 'private',
+      id: () => 'newcomer',
+      fields: () => ({ email: 'n@x.io' }),
+    },
+    { operation: 'create', tests: OWNS },
+  ),
+  c(
+    'owner',
+    'deletes their private data',
+    false,
+    { kind: 'delete', collection: 'private', id: (x) => x.me },
+    { operation: 'delete' },
   ),
   // posts
   c(
@@ -318,6 +465,126 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     { operation: 'update', tests: 'likes' },
   ),
   c(
+    'owner',
+    'creates a post with a forged date',
+    false,
+    {
+      kind: 'set',
+      collection: 'posts',
+      id: () => 'forged-date',
+      fields: (x) => ({ ...postFields(x.me, 'New'), date: FORGED_TIME }),
+    },
+    { operation: 'create', tests: 'request.time' },
+  ),
+  c(
+    'owner',
+    'moves their post to a forged date',
+    false,
+    {
+      kind: 'update',
+      collection: 'posts',
+      id: () => 'draft',
+      fields: () => ({ date: FORGED_TIME }),
+    },
+    { operation: 'update', tests: 'request.time' },
+  ),
+  c(
+    'owner',
+    'publishes a draft at the server time',
+    true,
+    {
+      kind: 'update',
+      collection: 'posts',
+      id: () => 'draft',
+      fields: () => ({ date: SERVER_TIME }),
+    },
+    { operation: 'update' },
+  ),
+  c(
+    'owner',
+    'creates a post liked at some time',
+    false,
+    {
+      kind: 'set',
+      collection: 'posts',
+      id: () => 'liked-at',
+      fields: (x) => ({ ...postFields(x.me, 'New'), likedAt: SERVER_TIME }),
+    },
+    { operation: 'create', tests: 'likedAt' },
+  ),
+  c(
+    'owner',
+    'creates a post with its own link',
+    true,
+    {
+      kind: 'set',
+      collection: 'posts',
+      id: () => 'own-link',
+      fields: (x) => postFields(x.me, 'New', true, deepLink('own-link')),
+    },
+    { operation: 'create' },
+  ),
+  c(
+    'owner',
+    'creates a post with a link elsewhere',
+    false,
+    {
+      kind: 'set',
+      collection: 'posts',
+      id: () => 'phish',
+      fields: (x) => postFields(x.me, 'New', true, 'https://evil.example/phish'),
+    },
+    { operation: 'create', tests: 'link' },
+  ),
+  c(
+    'owner',
+    "creates a post with another post's link",
+    false,
+    {
+      kind: 'set',
+      collection: 'posts',
+      id: () => 'borrowed-link',
+      fields: (x) => postFields(x.me, 'New', true, deepLink('published')),
+    },
+    { operation: 'create', tests: 'link' },
+  ),
+  c(
+    'owner',
+    'points their post elsewhere',
+    false,
+    {
+      kind: 'update',
+      collection: 'posts',
+      id: () => 'draft',
+      fields: () => ({ link: 'https://evil.example/phish' }),
+    },
+    { operation: 'update', tests: 'link' },
+  ),
+  c(
+    'owner',
+    'publishes with "yes" for true',
+    false,
+    {
+      kind: 'update',
+      collection: 'posts',
+      id: () => 'draft',
+      fields: () => ({ published: 'yes' }),
+    },
+    { operation: 'update', tests: 'is bool' },
+  ),
+  c(
+    'owner',
+    'writes an element of an unknown kind',
+    false,
+    {
+      kind: 'update',
+      collection: 'posts',
+      id: () => 'draft',
+      fields: () => ({ data: [{ type: 'script', data: 'x' }] }),
+    },
+    { operation: 'update', tests: 'type' },
+  ),
+  c(
     'other',
     "deletes someone else's post",
     false,
@@ -372,7 +639,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'other',
     'reads a follow',
     true,
-    { kind: 'get', collection: 'followers', id: () => 'follow' },
+    { kind: 'get', collection: 'followers', id: (x) => pair(x.owner, 'someone') },
     {
       operation: 'get',
     },
@@ -388,30 +655,86 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'other',
     'follows as themselves',
     true,
-    { kind: 'add', collection: 'followers', fields: (x) => follow(x.me) },
     {
-      operation: 'create',
+      kind: 'set',
+      collection: 'followers',
+      id: (x) => pair(x.me, x.owner),
+      fields: (x) => follow(x.me, x.owner),
     },
+    { operation: 'create' },
+  ),
+  c(
+    'other',
+    'follows the same blogger again',
+    true,
+    {
+      kind: 'set',
+      collection: 'followers',
+      id: (x) => pair(x.me, x.owner),
+      fields: (x) => follow(x.me, x.owner),
+    },
+    { operation: 'update' },
+  ),
+  c(
+    'other',
+    'follows under an id of their own making',
+    false,
+    { kind: 'add', collection: 'followers', fields: (x) => follow(x.me, x.owner) },
+    { operation: 'create', tests: 'followId' },
+  ),
+  c(
+    'other',
+    'follows themselves',
+    false,
+    {
+      kind: 'set',
+      collection: 'followers',
+      id: (x) => pair(x.me, x.me),
+      fields: (x) => follow(x.me, x.me),
+    },
+    { operation: 'create', tests: 'following' },
   ),
   c(
     'other',
     'follows as someone else',
     false,
-    { kind: 'add', collection: 'followers', fields: (x) => follow(x.owner) },
+    {
+      kind: 'set',
+      collection: 'followers',
+      id: (x) => pair(x.owner, x.me),
+      fields: (x) => follow(x.owner, x.me),
+    },
     { operation: 'create', tests: 'request.resource.data.follower' },
   ),
   c(
     'owner',
-    'changes a follow',
+    'changes whom a follow is of',
     false,
-    { kind: 'set', collection: 'followers', id: () => 'follow', fields: (x) => follow(x.me) },
+    {
+      kind: 'set',
+      collection: 'followers',
+      id: (x) => pair(x.owner, 'someone'),
+      fields: (x) => follow(x.owner, 'someone-else'),
+    },
     { operation: 'update' },
+  ),
+  c(
+    'other',
+    'follows with a forged date',
+    false,
+    {
+      kind: 'set',
+      collection: 'followers',
+      id: (x) => pair(x.me, 'forged-date'),
+      fields: (x) => ({ ...follow(x.me, 'forged-date'), date: FORGED_TIME }),
+    },
+    { operation: 'create', tests: 'request.time' },
   ),
   c(
     'other',
     "deletes someone else's follow",
     false,
-    { kind: 'delete', collection: 'followers', id: () => 'follow' },
+    { kind: 'delete', collection: 'followers', id: (x) => pair(x.owner, 'someone') },
     {
       operation: 'delete',
       tests: 'resource.data.follower',
@@ -419,20 +742,83 @@ export const ACCESS_CASES: readonly AccessCase[] = [
   ),
   c(
     'other',
+    'likes with a forged date',
+    false,
+    {
+      kind: 'set',
+      collection: 'likes',
+      id: (x) => pair(x.me, 'published'),
+      fields: (x) => ({ ...like(x.me), date: FORGED_TIME }),
+    },
+    { operation: 'create', tests: 'request.time' },
+  ),
+  c(
+    'other',
     'likes as themselves',
     true,
-    { kind: 'add', collection: 'likes', fields: (x) => like(x.me) },
     {
-      operation: 'create',
+      kind: 'set',
+      collection: 'likes',
+      id: (x) => pair(x.me, 'published'),
+      fields: (x) => like(x.me),
     },
+    { operation: 'create' },
+  ),
+  c(
+    'other',
+    'likes the same post again',
+    true,
+    {
+      kind: 'set',
+      collection: 'likes',
+      id: (x) => pair(x.me, 'published'),
+      fields: (x) => like(x.me),
+    },
+    { operation: 'update' },
+  ),
+  c(
+    'other',
+    'likes under an id of their own making',
+    false,
+    { kind: 'add', collection: 'likes', fields: (x) => like(x.me) },
+    { operation: 'create', tests: 'likeId' },
+  ),
+  c(
+    'other',
+    "likes someone else's draft",
+    false,
+    {
+      kind: 'set',
+      collection: 'likes',
+      id: (x) => pair(x.me, 'draft'),
+      fields: (x) => like(x.me, 'draft'),
+    },
+    { operation: 'create', tests: 'published' },
+  ),
+  c(
+    'other',
+    'likes a missing post',
+    false,
+    {
+      kind: 'set',
+      collection: 'likes',
+      id: (x) => pair(x.me, 'never-written'),
+      fields: (x) => like(x.me, 'never-written'),
+    },
+    { operation: 'create', tests: 'exists' },
   ),
   c(
     'other',
     'likes as someone else',
     false,
-    { kind: 'add', collection: 'likes', fields: (x) => like(x.owner) },
     {
-      operation: 'create',
+      kind: 'set',
+      collection: 'likes',
+      id: (x) => pair(x.owner, 'published'),
+      fields: (x) => like(x.owner),
+    },
+    {
+      operation: 'update',
       tests: 'request.resource.data.user',
     },
   ),
@@ -440,7 +826,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'other',
     "deletes someone else's like",
     false,
-    { kind: 'delete', collection: 'likes', id: () => 'like' },
+    { kind: 'delete', collection: 'likes', id: (x) => pair(x.owner, 'published') },
     {
       operation: 'delete',
       tests: 'resource.data.user',
@@ -450,7 +836,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'other',
     'reads a like',
     true,
-    { kind: 'get', collection: 'likes', id: () => 'like' },
+    { kind: 'get', collection: 'likes', id: (x) => pair(x.owner, 'published') },
     {
       operation: 'get',
     },
@@ -490,6 +876,57 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     {
       operation: 'create',
     },
+  ),
+  c(
+    'other',
+    "comments on someone else's draft",
+    false,
+    { kind: 'add', collection: 'comments', fields: (x) => ({ ...comment(x.me), post: 'draft' }) },
+    { operation: 'create', tests: 'published' },
+  ),
+  c(
+    'other',
+    'comments with a forged date',
+    false,
+    {
+      kind: 'add',
+      collection: 'comments',
+      fields: (x) => ({ ...comment(x.me), date: FORGED_TIME }),
+    },
+    { operation: 'create', tests: 'request.time' },
+  ),
+  c(
+    'other',
+    'comments with 5,000 characters',
+    true,
+    {
+      kind: 'add',
+      collection: 'comments',
+      fields: (x) => ({ ...comment(x.me), text: 'x'.repeat(5000) }),
+    },
+    { operation: 'create' },
+  ),
+  c(
+    'other',
+    'comments with 5,001 characters',
+    false,
+    {
+      kind: 'add',
+      collection: 'comments',
+      fields: (x) => ({ ...comment(x.me), text: 'x'.repeat(5001) }),
+    },
+    { operation: 'create', tests: 'size' },
+  ),
+  c(
+    'other',
+    'comments with a map for a text',
+    false,
+    {
+      kind: 'add',
+      collection: 'comments',
+      fields: (x) => ({ ...comment(x.me), text: { a: 'b' } }),
+    },
+    { operation: 'create', tests: 'is string' },
   ),
   c(
     'other',
@@ -588,7 +1025,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     'owner',
     'deletes their own like',
     true,
-    { kind: 'delete', collection: 'likes', id: () => 'like' },
+    { kind: 'delete', collection: 'likes', id: (x) => pair(x.owner, 'published') },
     {
       operation: 'delete',
     },
@@ -600,7 +1037,7 @@ export const ACCESS_CASES: readonly AccessCase[] = [
     {
       kind: 'delete',
       collection: 'followers',
-      id: () => 'follow',
+      id: (x) => pair(x.owner, 'someone'),
     },
     { operation: 'delete' },
   ),

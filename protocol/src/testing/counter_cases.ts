@@ -20,6 +20,11 @@ export type CounterStep =
       readonly by: string;
       /** Field values: user names for follower/following/user, post ids for post. */
       readonly fields: { readonly [field: string]: string };
+      /**
+       * The access rules refuse this write from a client; the counting must still cope with
+       * such a document written past them (by an administrator, or before the rules were).
+       */
+      readonly refused?: true;
     }
   | {
       readonly kind: 'delete';
@@ -47,7 +52,7 @@ const follow = (doc: string, by: string, following: string): CounterStep => ({
   by,
   fields: { follower: by, following },
 });
-const like = (doc: string, by: string, post: string): CounterStep => ({
+const like = (doc: string, by: string, post: string): CounterStep & { kind: 'create' } => ({
   kind: 'create',
   collection: 'likes',
   doc,
@@ -89,19 +94,36 @@ export const COUNTER_CASES: readonly CounterCase[] = [
     },
   },
   {
-    name: 'a follow deleted twice counts off once',
+    name: 'a follow written twice counts once',
     users: ['ada', 'bob'],
     posts: {},
-    steps: [
-      follow('f1', 'bob', 'ada'),
-      follow('f2', 'bob', 'ada'),
-      remove('followers', 'f1', 'bob'),
-      remove('followers', 'f1', 'bob'),
-    ],
+    steps: [follow('f1', 'bob', 'ada'), follow('f1', 'bob', 'ada')],
     expected: {
       users: { ada: { followers: 1, following: 0 }, bob: { followers: 0, following: 1 } },
       posts: {},
     },
+  },
+  {
+    name: 'a follow deleted twice counts off once',
+    users: ['ada', 'bob', 'cy'],
+    posts: {},
+    steps: [
+      follow('f1', 'bob', 'ada'),
+      follow('f2', 'cy', 'ada'),
+      remove('followers', 'f1', 'bob'),
+      remove('followers', 'f1', 'bob'),
+    ],
+    expected: {
+      users: { ada: { followers: 1, following: 0 }, bob: { followers: 0, following: 0 } },
+      posts: {},
+    },
+  },
+  {
+    name: 'a like written twice counts once',
+    users: ['ada', 'bob'],
+    posts: { p1: 'ada' },
+    steps: [like('l1', 'bob', 'p1'), like('l1', 'bob', 'p1')],
+    expected: { users: {}, posts: { p1: { likes: 1, comments: 0 } } },
   },
   {
     name: 'likes and comments move the counters of their post only',
@@ -124,7 +146,7 @@ export const COUNTER_CASES: readonly CounterCase[] = [
     name: 'a like of a post that does not exist changes no counter',
     users: ['ada', 'bob'],
     posts: { p1: 'ada' },
-    steps: [like('l1', 'bob', 'missing'), like('l2', 'bob', 'p1'), remove('likes', 'l1', 'bob')],
+    steps: [{ ...like('l1', 'bob', 'missing'), refused: true }, like('l2', 'bob', 'p1')],
     expected: { users: {}, posts: { p1: { likes: 1, comments: 0 } } },
   },
   {

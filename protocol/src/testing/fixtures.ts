@@ -13,16 +13,27 @@ function keywordsOf(text: string): string[] {
   return keywords;
 }
 
-/** The fields the app writes for a new user. */
-export function userFields(email: string, name: string): WireFields {
-  return { email, name, followers: 0, following: 0, keywords: keywordsOf(name) };
+/** The fields the app writes for a new user; the e-mail address goes to `private` apart. */
+export function userFields(name: string): WireFields {
+  return { name, followers: 0, following: 0, keywords: keywordsOf(name) };
 }
 
-/** The fields the app writes for a new post. */
-export function postFields(user: string, title: string, published = true): WireFields {
+/** The web address the tests' backends serve the app at: posts' links lead there. */
+export const TEST_WEB_ADDRESS = 'http://localhost';
+
+/** A post's deep link in the app at the tests' web address. */
+export function deepLink(postId: string): string {
+  return `${TEST_WEB_ADDRESS}?postId=${postId}`;
+}
+
+/**
+ * The fields the app writes for a new post. Without a `link` the post has none (""), as a post
+ * that cannot be shared.
+ */
+export function postFields(user: string, title: string, published = true, link = ''): WireFields {
   return {
     user,
-    link: `http://localhost/l/${title.length}`,
+    link,
     data: [{ type: 'title', data: title }],
     likes: 0,
     comments: 0,

@@ -25,11 +25,16 @@ describe('account deletion', () => {
   beforeAll(async () => {
     ada = await Client.signUp(backend, 'ada');
     bob = await Client.signUp(backend, 'bob');
-    await ada.set('users', ada.uid, { ...userFields(ada.email, 'Ada'), token: 'device-token' });
-    await bob.set('users', bob.uid, userFields(bob.email, 'Bob'));
+    await ada.set('users', ada.uid, userFields('Ada'));
+    await ada.set('private', ada.uid, { email: ada.email, token: 'device-token' });
+    await bob.set('users', bob.uid, userFields('Bob'));
     postId = (await ada.add('posts', postFields(ada.uid, 'Kept story'))).body.id;
     draftId = (await ada.add('posts', postFields(ada.uid, 'Kept draft', false))).body.id;
-    await ada.add('followers', { follower: ada.uid, following: bob.uid, date: SERVER_TIME });
+    await ada.set('followers', `${ada.uid}_${bob.uid}`, {
+      follower: ada.uid,
+      following: bob.uid,
+      date: SERVER_TIME,
+    });
     await ada.add('comments', { user: ada.uid, post: postId, text: 'Mine', date: SERVER_TIME });
     expect((await ada.call('DELETE', routes.account)).status).toBe(204);
   });
@@ -51,9 +56,8 @@ describe('account deletion', () => {
   it('keeps the user document, posts, follows and comments for the others', async () => {
     const user = await bob.get('users', ada.uid);
     expect(user.body.data).toMatchObject({ name: 'Ada' });
-    // Private fields stay private: nobody owns them any more.
-    expect(user.body.data).not.toHaveProperty('email');
-    expect(user.body.data).not.toHaveProperty('token');
+    // Private data stays private: nobody owns it any more.
+    expect((await bob.get('private', ada.uid)).status).toBe(403);
     expect((await bob.get('posts', postId)).body.exists).toBe(true);
     expect((await bob.get('users', bob.uid)).body.data).toMatchObject({ followers: 1 });
     const comments = await bob.ids({

@@ -2,8 +2,8 @@ import { ACCOUNT_MESSAGES } from '@ferrolune/protocol';
 import crypto from 'node:crypto';
 
 import type { Db } from '../db';
-import { badRequest, HttpError } from '../http/errors';
-import { RateLimiter } from './rate_limiter';
+import { badRequest, tooManyAttempts } from '../http/errors';
+import type { Throttle } from './throttle';
 
 export const MESSAGES = ACCOUNT_MESSAGES;
 
@@ -36,8 +36,24 @@ export function migrateAccounts(db: Db): void {
       created_at INTEGER NOT NULL
     ) WITHOUT ROWID;
     CREATE INDEX IF NOT EXISTS sessions_uid ON sessions(uid);
+    CREATE TABLE IF NOT EXISTS devices (
+      token_hash TEXT PRIMARY KEY,
+      uid TEXT NOT NULL REFERENCES accounts(uid) ON DELETE CASCADE,
+      created_at INTEGER NOT NULL
+    ) WITHOUT ROWID;
   `);
+  const columns = db.prepare('PRAGMA table_info(sessions)').all() as { name: string }[];
+  if (!columns.some((c) => c.name === 'used_at')) {
+    // Sessions of an older version count as used now: they get the full time from here.
+    db.exec('ALTER TABLE sessions ADD COLUMN used_at INTEGER NOT NULL DEFAULT 0');
+    db.prepare('UPDATE sessions SET used_at = ?').run(Date.now());
+  }
 }
+
+/** A session unused for this long has ended: the app returns to "Sign in". */
+export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
+// How stale a session's last use may be recorded, so that not every request writes.
+const USE_RECORDING_MS = 60 * 60_000;
 
 function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
@@ -84,6 +100,19 @@ export interface Session {
   uid: string;
   email: string;
   token: string;
+  /** Names this device to later sign-ins of the account, which then have an allowance of their own. */
+  device: string;
+}
+
+/**
+ * The throttles of sign-in: anonymous attempts per address and per client, and attempts from a
+ * device the account signed in on before, per account and device, so that a stranger's guesses
+ * never lock the owner out of the devices they use.
+ */
+export interface SignInThrottles {
+  readonly perAddress: Throttle;
+  readonly perClient: Throttle;
+  readonly perDevice: Throttle;
 }
 
 /** Accounts by e-mail address and password, with session tokens kept only as hashes. */
@@ -92,13 +121,14 @@ export class Accounts {
   private dummyHash?: Promise<string>;
 
   /**
-   * `limits` slows down password guessing: failed sign-ins are counted per address and per
-   * client; null turns that off (tests sign in from one address many times).
+   * `throttles` slows down password guessing; null turns that off (tests sign in from one
+   * address many times). `now` is the clock sessions expire by.
    */
   constructor(
     private readonly db: Db,
     private readonly cost: ScryptCost,
-    private readonly limits: { perAddress: RateLimiter; perClient: RateLimiter } | null,
+    private readonly throttles: SignInThrottles | null,
+    private readonly now: () => number = Date.now,
   ) {}
 
   private validate(email: string, password: string): string {
@@ -125,34 +155,61 @@ export class Accounts {
       }
       throw error;
     }
-    return { uid, email: address, token: this.startSession(uid) };
+    return { uid, email: address, token: this.startSession(uid), device: this.newDevice(uid) };
   }
 
-  async signIn(email: string, password: string, client: string): Promise<Session> {
+  /**
+   * `device` is what an earlier sign-in on this device handed out, if anything; `client` the
+   * address the request came from.
+   */
+  async signIn(email: string, password: string, client: string, device?: string): Promise<Session> {
     const address = normaliseEmail(email);
     if (!EMAIL.test(address)) throw badRequest(MESSAGES.malformedEmail);
-    const limits = this.limits;
-    if (limits && !(limits.perAddress.allowed(address) && limits.perClient.allowed(client))) {
-      throw new HttpError(429, MESSAGES.tooManyAttempts);
-    }
     const account = this.findByEmail(address);
-    const ok = account
-      ? await verifyPassword(password, account.password_hash)
-      : await verifyPassword(password, await this.dummy()).then(() => false);
-    if (!ok || !account) {
-      limits?.perAddress.fail(address);
-      limits?.perClient.fail(client);
-      throw badRequest(MESSAGES.wrongCredentials);
+    const knownDevice = account && device && this.isDeviceOf(device, account.uid);
+    const keys: [Throttle, string][] = [];
+    if (this.throttles) {
+      const { perAddress, perClient, perDevice } = this.throttles;
+      if (knownDevice) keys.push([perDevice, `${account.uid} ${hashToken(device)}`]);
+      else keys.push([perAddress, address], [perClient, client]);
     }
-    limits?.perAddress.succeed(address);
-    return { uid: account.uid, email: account.email, token: this.startSession(account.uid) };
+    const wait = Math.max(0, ...keys.map(([throttle, key]) => throttle.waitFor(key)));
+    if (wait > 0) throw tooManyAttempts(wait);
+    // Counted before the password is checked, so guesses sent at once are counted at once.
+    for (const [throttle, key] of keys) throttle.take(key);
+    let ok = false;
+    try {
+      ok = account
+        ? await verifyPassword(password, account.password_hash)
+        : await verifyPassword(password, await this.dummy()).then(() => false);
+    } finally {
+      for (const [throttle, key] of keys) throttle.settle(key, ok);
+    }
+    if (!ok || !account) throw badRequest(MESSAGES.wrongCredentials);
+    return {
+      uid: account.uid,
+      email: account.email,
+      token: this.startSession(account.uid),
+      device: knownDevice ? device : this.newDevice(account.uid),
+    };
   }
 
+  /** The account of a live session; a session unused for too long has ended and is removed. */
   uidForToken(token: string): string | undefined {
+    const hash = hashToken(token);
     const row = this.db
-      .prepare('SELECT uid FROM sessions WHERE token_hash = ?')
-      .get(hashToken(token)) as { uid: string } | undefined;
-    return row?.uid;
+      .prepare('SELECT uid, used_at FROM sessions WHERE token_hash = ?')
+      .get(hash) as { uid: string; used_at: number } | undefined;
+    if (!row) return undefined;
+    const now = this.now();
+    if (now - row.used_at > SESSION_IDLE_MS) {
+      this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
+      return undefined;
+    }
+    if (now - row.used_at > USE_RECORDING_MS) {
+      this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, hash);
+    }
+    return row.uid;
   }
 
   emailOf(uid: string): string | undefined {
@@ -172,10 +229,26 @@ export class Accounts {
 
   private startSession(uid: string): string {
     const token = crypto.randomBytes(32).toString('base64url');
+    const now = this.now();
     this.db
-      .prepare('INSERT INTO sessions (token_hash, uid, created_at) VALUES (?, ?, ?)')
-      .run(hashToken(token), uid, Date.now());
+      .prepare('INSERT INTO sessions (token_hash, uid, created_at, used_at) VALUES (?, ?, ?, ?)')
+      .run(hashToken(token), uid, now, now);
     return token;
+  }
+
+  private newDevice(uid: string): string {
+    const token = crypto.randomBytes(32).toString('base64url');
+    this.db
+      .prepare('INSERT INTO devices (token_hash, uid, created_at) VALUES (?, ?, ?)')
+      .run(hashToken(token), uid, this.now());
+    return token;
+  }
+
+  private isDeviceOf(device: string, uid: string): boolean {
+    const row = this.db
+      .prepare('SELECT uid FROM devices WHERE token_hash = ?')
+      .get(hashToken(device)) as { uid: string } | undefined;
+    return row?.uid === uid;
   }
 
   private findByEmail(address: string) {

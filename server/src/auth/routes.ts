@@ -1,10 +1,12 @@
+import rateLimit from '@fastify/rate-limit';
 import type { AccountBody, AuthRequest, AuthSession } from '@ferrolune/protocol';
 import { routes } from '@ferrolune/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
-import { unauthorized } from '../http/errors';
+import { tooManyAttempts, unauthorized } from '../http/errors';
 import { bearerToken, requireAccount } from './authenticate';
+import { SIGN_UPS_PER_HOUR } from './throttles';
 
 const credentials = {
   type: 'object',
@@ -13,12 +15,18 @@ const credentials = {
   properties: {
     email: { type: 'string', maxLength: 320 },
     password: { type: 'string', maxLength: 4096 },
+    device: { type: 'string', maxLength: 100 },
   },
 } as const;
 
 const session = {
   type: 'object',
-  properties: { uid: { type: 'string' }, email: { type: 'string' }, token: { type: 'string' } },
+  properties: {
+    uid: { type: 'string' },
+    email: { type: 'string' },
+    token: { type: 'string' },
+    device: { type: 'string' },
+  },
 } as const;
 
 const account = {
@@ -26,17 +34,37 @@ const account = {
   properties: { uid: { type: 'string' }, email: { type: 'string' } },
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  app.post<{ Body: AuthRequest; Reply: AuthSession }>(
-    routes.signUp,
-    { schema: { body: credentials, response: { 200: session } }, bodyLimit: 16 * 1024 },
-    (request) => ctx.accounts.create(request.body.email, request.body.password),
-  );
+/** `throttled`: sign-ups are limited per client address (off for tests that sign up many). */
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  throttled: boolean,
+): void {
+  app.register(async (scope) => {
+    if (throttled) {
+      await scope.register(rateLimit, {
+        max: SIGN_UPS_PER_HOUR,
+        timeWindow: 60 * 60_000,
+        errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
+      });
+    }
+    scope.post<{ Body: AuthRequest; Reply: AuthSession }>(
+      routes.signUp,
+      { schema: { body: credentials, response: { 200: session } }, bodyLimit: 16 * 1024 },
+      (request) => ctx.accounts.create(request.body.email, request.body.password),
+    );
+  });
 
   app.post<{ Body: AuthRequest; Reply: AuthSession }>(
     routes.signIn,
     { schema: { body: credentials, response: { 200: session } }, bodyLimit: 16 * 1024 },
-    (request) => ctx.accounts.signIn(request.body.email, request.body.password, request.ip),
+    (request) =>
+      ctx.accounts.signIn(
+        request.body.email,
+        request.body.password,
+        request.ip,
+        request.body.device,
+      ),
   );
 
   app.post(routes.signOut, async (request, reply) => {

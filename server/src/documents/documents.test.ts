@@ -7,6 +7,7 @@ import {
   SERVER_TIME,
   testBackend,
   userFields,
+  seed,
 } from '../testing/backend';
 
 const backend = testBackend();
@@ -33,7 +34,8 @@ describe('single documents', () => {
       likedAt: null,
       commentedAt: { $ts: [1_614_953_229, 123_456_000] },
     };
-    expect((await ada.set('posts', 'kinds', fields)).status).toBe(200);
+    // A time of the client's own is refused, so this one is put in the store directly.
+    seed(backend, 'posts', 'kinds', fields);
     const { body } = await ada.get('posts', 'kinds');
     expect(body.exists).toBe(true);
     expect(body.data).toMatchObject({
@@ -61,22 +63,20 @@ describe('single documents', () => {
   });
 
   it('replaces a document whole on set', async () => {
-    await ada.set('users', ada.uid, { ...userFields(ada.email, 'Ada'), desc: 'hello' });
-    await ada.set('users', ada.uid, userFields(ada.email, 'Ada L'));
+    await ada.set('users', ada.uid, { ...userFields('Ada'), desc: 'hello' });
+    await ada.set('users', ada.uid, userFields('Ada L'));
     const { body } = await ada.get('users', ada.uid);
     expect(body.data!.name).toBe('Ada L');
     expect(body.data!.desc).toBeUndefined();
   });
 
   it('updates only the fields given, and removes those marked for deletion', async () => {
-    await ada.set('users', ada.uid, userFields(ada.email, 'Ada'));
-    expect((await ada.update('users', ada.uid, { desc: 'Writer', token: 'device-1' })).status).toBe(
-      200,
-    );
-    expect((await ada.update('users', ada.uid, { token: DELETE })).status).toBe(200);
+    await ada.set('users', ada.uid, userFields('Ada'));
+    expect((await ada.update('users', ada.uid, { desc: 'Writer', photo: 'p' })).status).toBe(200);
+    expect((await ada.update('users', ada.uid, { photo: DELETE })).status).toBe(200);
     const { body } = await ada.get('users', ada.uid);
     expect(body.data).toMatchObject({ name: 'Ada', desc: 'Writer', followers: 0 });
-    expect(body.data!.token).toBeUndefined();
+    expect(body.data!.photo).toBeUndefined();
   });
 
   it('refuses to update a missing document and creates nothing', async () => {
@@ -108,18 +108,37 @@ describe('single documents', () => {
     expect(body.data!.user).toBe(ada.uid);
   });
 
-  it("sends another user's document without its e-mail address and token", async () => {
-    await bob.set('users', bob.uid, userFields(bob.email, 'Bob'));
-    await bob.update('users', bob.uid, { token: 'bob-device' });
+  it("keeps a user's e-mail address and token in private data that only they can read", async () => {
+    await bob.set('users', bob.uid, userFields('Bob'));
+    await bob.set('private', bob.uid, { email: bob.email });
+    await bob.update('private', bob.uid, { token: 'bob-device' });
+    expect((await bob.get('private', bob.uid)).body.data).toEqual({
+      email: bob.email,
+      token: 'bob-device',
+    });
+    expect((await ada.get('private', bob.uid)).status).toBe(403);
     const theirs = await ada.get('users', bob.uid);
     expect(theirs.body.data!.name).toBe('Bob');
     expect(theirs.body.data).not.toHaveProperty('email');
-    expect(theirs.body.data).not.toHaveProperty('token');
-    const own = await bob.get('users', bob.uid);
-    expect(own.body.data).toMatchObject({ email: bob.email, token: 'bob-device' });
-    const listed = await ada.query({ collection: 'users' });
-    const bobListed = listed.body.docs.find((d) => d.id === bob.uid)!;
-    expect(bobListed.data).not.toHaveProperty('email');
-    expect(bobListed.data).not.toHaveProperty('token');
+  });
+
+  it.each<[string, Record<string, unknown>]>([
+    ['filters', { filters: [{ field: 'email', op: '==', value: 'bob@example.com' }] }],
+    ['orders', { orderBy: [{ field: 'token', direction: 'asc' }] }],
+    [
+      'pages',
+      { orderBy: [{ field: 'email', direction: 'asc' }], startAfter: { id: 'x', values: ['a'] } },
+    ],
+  ])('refuses a query that %s users by a private field', async (_case, body) => {
+    const reply = await ada.query({ collection: 'users', ...body });
+    expect(reply.status).toBe(400);
+    expect(reply.body.message).toMatch(/no field/);
+  });
+
+  it('refuses every query of private data, even of its owner', async () => {
+    await ada.set('private', ada.uid, { email: ada.email });
+    for (const filters of [[], [{ field: 'email', op: '==', value: ada.email }]]) {
+      expect((await ada.query({ collection: 'private', filters })).status).toBe(403);
+    }
   });
 });

@@ -1,4 +1,6 @@
-import { Client, postFields, SERVER_TIME, testBackend, userFields } from '../testing/backend';
+import type { WireValue } from '@ferrolune/protocol';
+
+import { Client, postFields, seed, SERVER_TIME, testBackend, userFields } from '../testing/backend';
 
 const backend = testBackend();
 afterAll(() => backend.app.close());
@@ -11,10 +13,9 @@ beforeAll(async () => {
 /** Comments as ordering fixtures: "text" is free, "date" is set by hand to make ties. */
 async function comments(post: string, rows: [id: string, seconds: number | null, text?: string][]) {
   for (const [id, seconds, text] of rows) {
-    const fields: Record<string, unknown> = { user: ada.uid, post, text: text ?? id };
+    const fields: Record<string, WireValue> = { user: ada.uid, post, text: text ?? id };
     if (seconds !== null) fields.date = { $ts: [seconds, 0] };
-    const reply = await ada.set('comments', id, fields as never);
-    expect(reply.status).toBe(200);
+    seed(backend, 'comments', id, fields);
   }
 }
 
@@ -144,7 +145,7 @@ describe('queries', () => {
 
   it('finds documents whose list holds a text, once each, however often it holds it', async () => {
     const a = await Client.signUp(backend, 'searcher');
-    await a.set('users', a.uid, userFields(a.email, 'Anna Banana'));
+    await a.set('users', a.uid, userFields('Anna Banana'));
     const found = await a.ids({
       collection: 'users',
       filters: [{ field: 'keywords', op: 'array-contains', value: 'an' }],

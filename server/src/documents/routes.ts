@@ -13,7 +13,7 @@ import type { FastifyInstance } from 'fastify';
 import { signedIn } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
-import { checkQuery, checkRead, redact } from '../rules/rules';
+import { checkQuery, checkRead } from '../rules/rules';
 import { bulkyFields } from './indexes';
 import { MAX_LIMIT, MAX_ORDERINGS, planQuery, validateQuery } from './query';
 import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection } from './schema';
@@ -29,6 +29,13 @@ const setBody = {
   required: ['data'],
   additionalProperties: false,
   properties: { data: { type: 'object' } },
+} as const;
+
+// One `omit` list at most: a repeated parameter is refused rather than guessed at.
+const documentQuerystring = {
+  type: 'object',
+  additionalProperties: false,
+  properties: { omit: { type: 'string', maxLength: 2048 } },
 } as const;
 
 const queryBody = {
@@ -105,15 +112,12 @@ function omitList(collection: CollectionName, text: string | undefined): string[
   return fields;
 }
 
-/** What the caller gets of a stored document: without what it asked to omit or may not see. */
+/** What the caller gets of a stored document: without what it asked to omit. */
 function visible(
-  uid: string,
   collection: CollectionName,
-  id: string,
-  data: StoredFields,
+  fields: StoredFields,
   omit: readonly string[],
 ): WireFields {
-  const fields = redact(uid, collection, id, data);
   if (omit.length) {
     const kept: StoredFields = {};
     for (const field of Object.keys(fields)) if (!omit.includes(field)) kept[field] = fields[field];
@@ -131,9 +135,9 @@ export class DocumentApi {
   get(uid: string, collection: CollectionName, id: string, omit: readonly string[]): DocumentBody {
     const withBulky = bulkyFields(collection).some((field) => !omit.includes(field));
     const doc = this.store.get(collection, id, withBulky);
-    checkRead(uid, collection, doc?.data);
+    checkRead(uid, collection, id, doc?.data);
     if (!doc) return { id, exists: false };
-    return { id, exists: true, data: visible(uid, collection, id, doc.data, omit) };
+    return { id, exists: true, data: visible(collection, doc.data, omit) };
   }
 
   query(uid: string, body: QueryBody): QueryResult {
@@ -143,7 +147,7 @@ export class DocumentApi {
     return {
       docs: this.store
         .select(plan.sql, plan.params)
-        .map((doc) => ({ id: doc.id, data: visible(uid, q.collection, doc.id, doc.data, q.omit) })),
+        .map((doc) => ({ id: doc.id, data: visible(q.collection, doc.data, q.omit) })),
     };
   }
 
@@ -153,7 +157,7 @@ export class DocumentApi {
 
     app.get<{ Params: DocParams; Querystring: { omit?: string }; Reply: DocumentBody }>(
       path,
-      { onRequest },
+      { onRequest, schema: { querystring: documentQuerystring } },
       async (request) => {
         const uid = request.uid;
         const [collection, id] = documentOf(request.params);

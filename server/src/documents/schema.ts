@@ -17,8 +17,12 @@ export interface FieldSpec {
   readonly type: FieldType;
   /** Kept by the backend from other documents; clients cannot write it. */
   readonly counter?: true;
-  /** Sent only to the document's owner. */
-  readonly private?: true;
+  /** The longest text: of the field, of each entry of a text list, or of an element's data. */
+  readonly maxLength?: number;
+  /** The shortest text the field may hold. */
+  readonly minLength?: number;
+  /** The most entries of a list. */
+  readonly maxItems?: number;
   /**
    * Large and never read back by the app (search keywords): stored apart from the other fields so
    * that reads which leave it out do not load it.
@@ -26,53 +30,82 @@ export interface FieldSpec {
   readonly bulky?: true;
 }
 
-export type CollectionName = 'users' | 'followers' | 'posts' | 'likes' | 'comments' | 'reports';
+export type CollectionName =
+  'users' | 'private' | 'followers' | 'posts' | 'likes' | 'comments' | 'reports';
+
+/** Ids of users, posts and other documents, wherever a field holds one. */
+const ID_TEXT = { type: 'text', maxLength: 128 } as const;
+/** Any contiguous piece of a text of up to n characters: n(n+1)/2 of them, at most n long. */
+const piecesOf = (n: number) =>
+  ({ type: 'textList', maxItems: (n * (n + 1)) / 2, maxLength: n }) as const;
+
+/** Element kinds of a post's content. */
+export const ELEMENT_TYPES: readonly string[] = ['title', 'heading', 'paragraph', 'image'];
+
+/** The bounds both backends hold documents to (firebase/firestore.rules states the same). */
+export const LIMITS = {
+  name: 100,
+  title: 200,
+  photo: 2048,
+  desc: 300,
+  color: 9,
+  idList: 10_000,
+  email: 320,
+  token: 4096,
+  link: 2048,
+  elements: 1000,
+  elementData: 100_000,
+  comment: 5000,
+} as const;
 
 export const SCHEMA: Readonly<Record<CollectionName, Readonly<Record<string, FieldSpec>>>> = {
   users: {
-    email: { type: 'text', private: true },
-    name: { type: 'text' },
+    name: { type: 'text', maxLength: LIMITS.name },
     followers: { type: 'integer', counter: true },
     following: { type: 'integer', counter: true },
-    keywords: { type: 'textList', bulky: true },
-    photo: { type: 'text' },
-    desc: { type: 'text' },
-    color: { type: 'text' },
-    hiddenContent: { type: 'textList' },
-    blockedUsers: { type: 'textList' },
-    token: { type: 'text', private: true },
+    keywords: { ...piecesOf(LIMITS.name), bulky: true },
+    photo: { type: 'text', maxLength: LIMITS.photo },
+    desc: { type: 'text', maxLength: LIMITS.desc },
+    color: { type: 'text', maxLength: LIMITS.color },
+    hiddenContent: { type: 'textList', maxItems: LIMITS.idList, maxLength: ID_TEXT.maxLength },
+    blockedUsers: { type: 'textList', maxItems: LIMITS.idList, maxLength: ID_TEXT.maxLength },
+  },
+  /** What only the user may read of their account, under their uid. */
+  private: {
+    email: { type: 'text', maxLength: LIMITS.email },
+    token: { type: 'text', maxLength: LIMITS.token },
   },
   followers: {
-    follower: { type: 'text' },
-    following: { type: 'text' },
+    follower: ID_TEXT,
+    following: ID_TEXT,
     date: { type: 'timestamp' },
   },
   posts: {
-    user: { type: 'text' },
-    link: { type: 'text' },
-    data: { type: 'elementList' },
+    user: ID_TEXT,
+    link: { type: 'text', maxLength: LIMITS.link },
+    data: { type: 'elementList', maxItems: LIMITS.elements, maxLength: LIMITS.elementData },
     likes: { type: 'integer', counter: true },
     comments: { type: 'integer', counter: true },
     published: { type: 'flag' },
     date: { type: 'timestamp' },
     likedAt: { type: 'timestamp' },
     commentedAt: { type: 'timestamp' },
-    keywords: { type: 'textList', bulky: true },
+    keywords: { ...piecesOf(LIMITS.title), bulky: true },
   },
   likes: {
-    post: { type: 'text' },
-    user: { type: 'text' },
+    post: ID_TEXT,
+    user: ID_TEXT,
     date: { type: 'timestamp' },
   },
   comments: {
-    user: { type: 'text' },
-    post: { type: 'text' },
-    text: { type: 'text' },
+    user: ID_TEXT,
+    post: ID_TEXT,
+    text: { type: 'text', minLength: 1, maxLength: LIMITS.comment },
     date: { type: 'timestamp' },
   },
   reports: {
-    user: { type: 'text' },
-    post: { type: 'text' },
+    user: ID_TEXT,
+    post: ID_TEXT,
     date: { type: 'timestamp' },
   },
 };

@@ -7,7 +7,7 @@ import {
 import type { WireFields, WireValue } from '@ferrolune/protocol';
 
 import { badRequest } from '../http/errors';
-import { CollectionName, fieldSpec, FieldSpec, FieldType } from './schema';
+import { CollectionName, ELEMENT_TYPES, fieldSpec, FieldSpec, FieldType } from './schema';
 
 /**
  * A value as stored: JSON, with timestamps as whole microseconds since the epoch, so that SQLite
@@ -24,6 +24,7 @@ export const DELETE_FIELD = Symbol('deleteField');
 export type WriteValue = StoredValue | typeof SERVER_TIMESTAMP | typeof DELETE_FIELD;
 export type WriteFields = Map<string, WriteValue>;
 
+// Lists without a bound of their own still stay within what one document may hold.
 const MAX_LIST = 40_000;
 
 function describe(value: unknown): string {
@@ -52,14 +53,31 @@ function storedText(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
 }
 
-/** Checks one value against its field's type and gives its stored form. */
+function checkText(collection: string, field: string, spec: FieldSpec, text: string): string {
+  if (spec.maxLength !== undefined && text.length > spec.maxLength) {
+    throw badRequest(`"${field}" in ${collection} holds at most ${spec.maxLength} characters.`);
+  }
+  if (spec.minLength !== undefined && text.length < spec.minLength) {
+    throw badRequest(`"${field}" in ${collection} holds at least ${spec.minLength} characters.`);
+  }
+  return text;
+}
+
+function checkList<T>(collection: string, field: string, spec: FieldSpec, list: T[]): T[] {
+  const most = spec.maxItems ?? MAX_LIST;
+  if (list.length > most)
+    throw badRequest(`"${field}" in ${collection} holds at most ${most} entries.`);
+  return list;
+}
+
+/** Checks one value against its field's type and bounds and gives its stored form. */
 export function toStored(collection: CollectionName, field: string, value: WireValue): StoredValue {
   const spec = fieldSpec(collection, field);
   if (!spec) throw badRequest(`${collection} documents have no field "${field}".`);
   if (value === null) return null;
   switch (spec.type) {
     case 'text':
-      if (typeof value === 'string') return value;
+      if (typeof value === 'string') return checkText(collection, field, spec, value);
       break;
     case 'integer':
       if (typeof value === 'number' && Number.isSafeInteger(value)) return value;
@@ -71,17 +89,18 @@ export function toStored(collection: CollectionName, field: string, value: WireV
       if (isWireTimestamp(value)) return timestampToMicros(value.$ts[0], value.$ts[1]);
       break;
     case 'textList':
-      if (
-        Array.isArray(value) &&
-        value.length <= MAX_LIST &&
-        value.every((v) => typeof v === 'string')
-      ) {
+      if (Array.isArray(value) && value.every((v) => typeof v === 'string')) {
+        checkList(collection, field, spec, value);
+        for (const entry of value as string[]) checkText(collection, field, spec, entry);
         return value as string[];
       }
       break;
     case 'elementList':
-      if (Array.isArray(value) && value.length <= MAX_LIST)
-        return value.map((entry) => toElement(collection, field, spec, entry));
+      if (Array.isArray(value)) {
+        return checkList(collection, field, spec, value).map((entry) =>
+          toElement(collection, field, spec, entry),
+        );
+      }
       break;
   }
   throw wrongType(collection, field, spec, value);
@@ -112,6 +131,10 @@ function toElement(
     if (v !== null && storedText(v) === undefined) {
       throw badRequest(`"${key}" of an element of "${field}" must be a text or null.`);
     }
+    if (key === 'type' && v !== null && !ELEMENT_TYPES.includes(v as string)) {
+      throw badRequest(`An element of "${field}" is one of ${ELEMENT_TYPES.join(', ')}.`);
+    }
+    if (key === 'data' && typeof v === 'string') checkText(collection, `${field}.data`, spec, v);
     element[key] = v as string | null;
   }
   return element;

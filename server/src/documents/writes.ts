@@ -1,7 +1,8 @@
 import crypto from 'node:crypto';
 
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
-import { checkWrite } from '../rules/rules';
+import { checkWrite, type WriteLookups } from '../rules/rules';
+import { checkServerTime } from '../rules/server_time';
 import { applyCounterChanges, derivedCounters } from '../triggers/counters';
 import type { Clock } from './clock';
 import { CollectionName, fieldSpec, MAX_DOCUMENT_BYTES } from './schema';
@@ -23,10 +24,16 @@ export function newDocumentId(): string {
  * the size limit, the derived counters and the array indexes change together or not at all.
  */
 export class DocumentWrites {
+  private readonly lookups: WriteLookups;
+
+  /** `isOwnLink` tells whether a link is the app's own link to a post. */
   constructor(
     private readonly store: DocumentStore,
     private readonly clock: Clock,
-  ) {}
+    isOwnLink: WriteLookups['isOwnLink'],
+  ) {
+    this.lookups = { post: (id) => this.store.get('posts', id, false)?.data, isOwnLink };
+  }
 
   private transaction<T>(work: () => T): T {
     return this.store.db.transaction(work)();
@@ -50,7 +57,7 @@ export class DocumentWrites {
     before: StoredFields | undefined,
     after: StoredFields | undefined,
   ): void {
-    checkWrite(uid, collection, id, before, after);
+    checkWrite(uid, collection, id, before, after, this.lookups);
     if (after && storedSize(after) > MAX_DOCUMENT_BYTES) {
       throw new HttpError(400, 'The document is larger than the limit of 1 MiB.');
     }
@@ -67,6 +74,7 @@ export class DocumentWrites {
     }
     this.transaction(() => {
       const before = this.store.get(collection, id)?.data;
+      checkServerTime(collection, fields, before, true);
       const after = this.resolve(fields, {});
       Object.assign(after, derivedCounters(this.store, collection, id));
       this.commit(uid, collection, id, before, after);
@@ -83,6 +91,7 @@ export class DocumentWrites {
     this.transaction(() => {
       const before = this.store.get(collection, id)?.data;
       if (!before) throw notFound(`No document to update: ${collection}/${id}.`);
+      checkServerTime(collection, fields, before, false);
       this.commit(uid, collection, id, before, this.resolve(fields, before));
     });
   }

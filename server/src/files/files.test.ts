@@ -52,14 +52,14 @@ interface TestServer {
 
 function buildServer(
   dir: string,
-  webAddress?: string,
+  webAddress: string,
 ): { app: FastifyInstance; db: Db; ctx: ServerContext } {
   const db = openDatabase(dir, [migrateAccounts, migrateFiles]);
   const ctx: ServerContext = {
     db,
     accounts: new Accounts(db, { N: 1024, r: 8, p: 1 }, null),
     dataDir: dir,
-    webAddress,
+    webAddress: () => webAddress,
   };
   const app = Fastify();
   registerErrorHandler(app);
@@ -67,7 +67,7 @@ function buildServer(
   return { app, db, ctx };
 }
 
-async function startServer(webAddress?: string): Promise<TestServer> {
+async function startServer(webAddress = `http://${HOST}`): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-files-'));
   const { app, db, ctx } = buildServer(dir, webAddress);
   const alice = await ctx.accounts.create('alice@example.com', 'password-a');
@@ -174,11 +174,17 @@ describe('uploads', () => {
     expect(get.headers['content-type']).toBe('image/png');
   });
 
-  it('gives addresses under the configured web address, whatever address was used', async () => {
+  it('gives addresses under the web address, whatever Host the request names', async () => {
     const lan = await startServer('http://192.168.1.5:8787');
     try {
       const name = v1Uuid();
-      const put = await lan.app.inject(upload(lan.alice, fileUrl(lan.alice.uid, name), PNG));
+      const put = await lan.app.inject({
+        ...upload(lan.alice, fileUrl(lan.alice.uid, name), PNG),
+        headers: {
+          ...upload(lan.alice, fileUrl(lan.alice.uid, name), PNG).headers,
+          host: 'evil.example',
+        },
+      });
       const { url } = put.json<UploadResult>();
       expect(url.startsWith(`http://192.168.1.5:8787${fileUrl(lan.alice.uid, name)}?token=`)).toBe(
         true,
@@ -399,7 +405,7 @@ it('clears uploads that a crash cut short when it starts', async () => {
   const leftover = path.join(dir, 'files', '.incoming', 'half-written');
   fs.mkdirSync(path.dirname(leftover), { recursive: true });
   fs.writeFileSync(leftover, 'partial');
-  const { app, db } = buildServer(dir);
+  const { app, db } = buildServer(dir, `http://${HOST}`);
   expect(fs.existsSync(leftover)).toBe(false);
   await app.close();
   db.close();

@@ -150,10 +150,10 @@ export function registerFileRoutes(app: FastifyInstance, ctx: ServerContext): vo
           await fs.promises.rm(temp, { force: true });
         }
         await syncFolder(folder);
-        // The configured web address, when there is one, so that a picture uploaded through
-        // one address (127.0.0.1 on this machine) still shows on a phone that uses another.
-        const origin = ctx.webAddress ?? `${request.protocol}://${request.host}`;
-        return { url: `${origin}${routes.files}/${uid}/${name}?token=${token}` };
+        // The app's web address, never the request's Host header, so that a picture uploaded
+        // through one address (127.0.0.1 on this machine) still shows on a phone that uses
+        // another, and nobody can make the server hand out addresses of a host of their choosing.
+        return { url: `${ctx.webAddress()}${routes.files}/${uid}/${name}?token=${token}` };
       },
     );
 

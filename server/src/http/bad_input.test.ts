@@ -9,7 +9,7 @@ afterAll(() => backend.app.close());
 let ada: Client;
 beforeAll(async () => {
   ada = await Client.signUp(backend, 'ada');
-  await ada.set('users', ada.uid, userFields(ada.email, 'Ada'));
+  await ada.set('users', ada.uid, userFields('Ada'));
   await ada.set('posts', 'p1', postFields(ada.uid, 'First'));
 });
 
@@ -156,9 +156,26 @@ const CASES: [name: string, options: InjectOptions, status: number, message: str
   ],
   [
     'a document over 1 MiB',
-    { method: 'PATCH', url: `${docs}/posts/p1`, payload: { data: { link: big } } },
+    {
+      method: 'PATCH',
+      url: `${docs}/posts/p1`,
+      payload: {
+        data: {
+          data: Array.from({ length: 11 }, () => ({
+            type: 'paragraph',
+            data: big.slice(0, 100_000),
+          })),
+        },
+      },
+    },
     400,
     'The document is larger than the limit of 1 MiB.',
+  ],
+  [
+    'a text over its bound',
+    { method: 'PATCH', url: `${docs}/users/ADA`, payload: { data: { desc: 'x'.repeat(301) } } },
+    400,
+    '"desc" in users holds at most 300 characters.',
   ],
   [
     'a body over its limit',

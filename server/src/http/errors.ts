@@ -6,6 +6,8 @@ export class HttpError extends Error {
   constructor(
     readonly statusCode: number,
     message: string,
+    /** Headers the answer carries, such as when to try again. */
+    readonly headers: Readonly<Record<string, string>> = {},
   ) {
     super(message);
   }
@@ -16,6 +18,10 @@ export const unauthorized = (message: string = ACCOUNT_MESSAGES.signInFirst) =>
   new HttpError(401, message);
 export const forbidden = (message = 'You may not do that.') => new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
+export const tooManyAttempts = (waitMs: number) =>
+  new HttpError(429, ACCOUNT_MESSAGES.tooManyAttempts, {
+    'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
+  });
 
 function describeValidation(error: FastifyError): string {
   const first = error.validation?.[0];
@@ -36,7 +42,7 @@ function describeValidation(error: FastifyError): string {
 export function registerErrorHandler(app: FastifyInstance): void {
   app.setErrorHandler((error: FastifyError | HttpError, request, reply) => {
     if (error instanceof HttpError) {
-      return reply.code(error.statusCode).send({ message: error.message });
+      return reply.code(error.statusCode).headers(error.headers).send({ message: error.message });
     }
     if (error.validation) {
       return reply.code(400).send({ message: describeValidation(error) });

@@ -8,6 +8,7 @@ import { Accounts, migrateAccounts, type Session } from '../auth/accounts';
 import { openDatabase, type Db } from '../db';
 import { registerErrorHandler } from '../http/errors';
 import { migrateLinks, registerLinkRoutes } from './links';
+import { ShortLinks } from './short_link_store';
 
 const HOST = '127.0.0.1:8787';
 const WEB = `http://${HOST}`;
@@ -20,13 +21,17 @@ interface TestServer {
   session: Session;
 }
 
-async function startServer(webAddress?: string): Promise<TestServer> {
+async function startServer(webAddress = WEB): Promise<TestServer> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-links-'));
   const db = openDatabase(dir, [migrateAccounts, migrateLinks]);
   const accounts = new Accounts(db, { N: 1024, r: 8, p: 1 }, null);
   const app = Fastify();
   registerErrorHandler(app);
-  registerLinkRoutes(app, { db, accounts, dataDir: dir, webAddress });
+  registerLinkRoutes(
+    app,
+    { db, accounts, dataDir: dir, webAddress: () => webAddress },
+    new ShortLinks(db),
+  );
   const session = await accounts.create('carol@example.com', 'password-c');
   return { app, db, dir, session };
 }
@@ -174,21 +179,22 @@ describe('short links at the address the server was reached at', () => {
     expect(reply.json()).toEqual({ message: 'Not found.' });
   });
 
-  it('does not send visitors of this address to a host named by another Host header', async () => {
+  it('never takes the web address from the Host header', async () => {
     const { app, session } = server;
     const evil = 'evil.example';
-    const reply = await app.inject(
+    const foreign = await app.inject(
       shorten(session, { link: `http://${evil}?postId=x`, linkPrefix: `http://${evil}/l` }, evil),
     );
-    // Allowed: that was the address the client claimed to reach us at.
-    expect(reply.statusCode).toBe(200);
-    const { shortLink } = reply.json<ShortLinkResult>();
+    expect(foreign.statusCode).toBe(400);
 
-    const here = await app.inject(follow(shortLink, HOST));
-    expect(here.statusCode).toBe(404);
-    expect(here.headers.location).toBeUndefined();
-    const there = await app.inject(follow(shortLink, evil));
-    expect(there.headers.location).toBe(`http://${evil}?postId=x`);
+    const own = await app.inject(
+      shorten(session, { link: `${WEB}?postId=x`, linkPrefix: PREFIX }, evil),
+    );
+    expect(own.statusCode).toBe(200);
+    const { shortLink } = own.json<ShortLinkResult>();
+    expect(shortLink.startsWith(`${PREFIX}/`)).toBe(true);
+    const visit = await app.inject(follow(shortLink, evil));
+    expect(visit.headers.location).toBe(`${WEB}?postId=x`);
   });
 });
 

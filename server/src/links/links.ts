@@ -7,16 +7,15 @@ import {
 import {
   checkDeepLink,
   checkShortLinkRequest,
-  freeShortCode,
-  isShortCode,
   MAX_LINK_LENGTH,
 } from '@ferrolune/protocol/src/short_links';
-import type { FastifyInstance, FastifyRequest } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 
 import { requireAccount } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import type { Db } from '../db';
 import { badRequest, notFound } from '../http/errors';
+import type { ShortLinks } from './short_link_store';
 
 const linkText = { type: 'string', minLength: 1, maxLength: MAX_LINK_LENGTH } as const;
 
@@ -47,51 +46,32 @@ export function migrateLinks(db: Db): void {
   `);
 }
 
-/** The configured web address, or else the address the client reached this server at. */
-function webAddressOf(ctx: ServerContext, request: FastifyRequest): string {
-  return ctx.webAddress ?? (request.host ? `${request.protocol}://${request.host}` : '');
-}
-
 /**
  * Issues short links for the app's own deep links and resolves them by redirect. A stored link is
- * checked again when it resolves: when the web address is taken from the Host header, a link
- * issued under somebody else's host name must not send visitors of this one away.
+ * checked again when it resolves, so that one issued under an earlier web address does not send
+ * visitors away.
  */
-export function registerLinkRoutes(app: FastifyInstance, ctx: ServerContext): void {
-  const findByLink = ctx.db.prepare<[string], { code: string }>(
-    'SELECT code FROM short_links WHERE link = ?',
-  );
-  const findByCode = ctx.db.prepare<[string], { link: string }>(
-    'SELECT link FROM short_links WHERE code = ?',
-  );
-  const insert = ctx.db.prepare<[string, string, string, number]>(
-    'INSERT INTO short_links (code, link, uid, created_at) VALUES (?, ?, ?, ?)',
-  );
-  const issue = ctx.db.transaction((link: string, uid: string): string => {
-    const existing = findByLink.get(link);
-    if (existing) return existing.code;
-    const code = freeShortCode((candidate) => findByCode.get(candidate) !== undefined);
-    insert.run(code, link, uid, Date.now());
-    return code;
-  });
-
+export function registerLinkRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  links: ShortLinks,
+): void {
   app.post<{ Body: ShortLinkBody; Reply: ShortLinkResult }>(
     routes.links,
     { schema: { body: shortLinkBodySchema, response: { 200: shortLinkResultSchema } } },
     async (request) => {
       const uid = requireAccount(ctx.accounts, request);
-      const checked = checkShortLinkRequest(request.body, webAddressOf(ctx, request));
+      const checked = checkShortLinkRequest(request.body, ctx.webAddress());
       if (!checked.ok) throw badRequest(checked.message);
-      const code = issue(checked.value.link, uid);
+      const code = links.issue(checked.value.link, uid);
       return { shortLink: `${checked.value.linkPrefix}/${code}` };
     },
   );
 
   app.get<{ Params: { code: string } }>(`${SHORT_LINK_PATH}/:code`, async (request, reply) => {
-    const { code } = request.params;
-    const row = isShortCode(code) ? findByCode.get(code) : undefined;
-    const target = row && checkDeepLink(row.link, webAddressOf(ctx, request));
-    if (!target?.ok) throw notFound();
+    const link = links.linkOf(request.params.code);
+    const target = link !== undefined && checkDeepLink(link, ctx.webAddress());
+    if (!target || !target.ok) throw notFound();
     return reply.redirect(target.value, 302);
   });
 }

@@ -59,7 +59,7 @@ describe('access rules', () => {
           : new Client(backend, 'nobody', 'not-a-valid-session-token-at-all', '');
     const reply = await send(client, k.request, { me: client.uid, owner: owner.uid });
     if (k.allowed) expect(reply.status).toBe(200);
-    else expect([401, 403]).toContain(reply.status);
+    else expect([400, 401, 403]).toContain(reply.status);
   });
 
   it('a refused write changes nothing', async () => {

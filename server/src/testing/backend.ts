@@ -5,7 +5,16 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 
+import { TEST_WEB_ADDRESS } from '@ferrolune/protocol/src/testing/fixtures';
+
 import { Backend, buildBackend } from '../app';
+import type { CollectionName } from '../documents/schema';
+import {
+  SERVER_TIMESTAMP,
+  type StoredFields,
+  type StoredValue,
+  toWriteFields,
+} from '../documents/values';
 
 /** A backend on a fresh data folder with a cheap password hash and no sign-in limit. */
 export function testBackend(options: { rateLimit?: boolean } = {}): Backend & { dataDir: string } {
@@ -18,9 +27,28 @@ export function testBackend(options: { rateLimit?: boolean } = {}): Backend & { 
     webDir,
     scryptCost: { N: 1024, r: 8, p: 1 },
     rateLimit: options.rateLimit ?? false,
+    webAddress: TEST_WEB_ADDRESS,
   });
   backend.app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return { ...backend, dataDir };
+}
+
+/**
+ * Writes a document straight into the store, past the access rules and the server's clock: for
+ * fixtures that need what no client may write, such as dates of their own making or documents
+ * as an older version of the app left them. Counters do not follow.
+ */
+export function seed(
+  backend: Backend,
+  collection: CollectionName,
+  id: string,
+  fields: Record<string, WireValue>,
+): void {
+  const stored: StoredFields = {};
+  for (const [field, value] of toWriteFields(collection, fields, false)) {
+    stored[field] = value === SERVER_TIMESTAMP ? Date.now() * 1000 : (value as StoredValue);
+  }
+  backend.db.transaction(() => backend.store.put(collection, id, stored))();
 }
 
 export interface Reply<T = unknown> {
@@ -113,5 +141,10 @@ export class Client {
   }
 }
 
-export { postFields, SERVER_TIME, userFields } from '@ferrolune/protocol/src/testing/fixtures';
+export {
+  deepLink,
+  postFields,
+  SERVER_TIME,
+  userFields,
+} from '@ferrolune/protocol/src/testing/fixtures';
 export const DELETE = { $op: 'delete' } as const;

@@ -1,7 +1,7 @@
 import type { WireValue } from '@ferrolune/protocol';
 import { COUNTER_CASES } from '@ferrolune/protocol/src/testing/counter_cases';
 
-import { Client, postFields, SERVER_TIME, testBackend, userFields } from '../testing/backend';
+import { Client, postFields, seed, SERVER_TIME, testBackend, userFields } from '../testing/backend';
 
 const backend = testBackend();
 afterAll(() => backend.app.close());
@@ -9,6 +9,23 @@ afterAll(() => backend.app.close());
 let ada: Client;
 let bob: Client;
 let cy: Client;
+
+/** A follow as the app writes it, under the pair's one id. */
+function follow(client: Client, following: string) {
+  return client.set('followers', `${client.uid}_${following}`, {
+    follower: client.uid,
+    following,
+    date: SERVER_TIME,
+  });
+}
+
+function like(client: Client, post: string) {
+  return client.set('likes', `${client.uid}_${post}`, {
+    post,
+    user: client.uid,
+    date: SERVER_TIME,
+  });
+}
 
 async function counters(client: Client, collection: string, id: string, fields: string[]) {
   const { body } = await client.get(collection, id);
@@ -19,18 +36,14 @@ beforeAll(async () => {
   ada = await Client.signUp(backend, 'ada');
   bob = await Client.signUp(backend, 'bob');
   cy = await Client.signUp(backend, 'cy');
-  for (const c of [ada, bob, cy]) await c.set('users', c.uid, userFields(c.email, 'Name'));
+  for (const c of [ada, bob, cy]) await c.set('users', c.uid, userFields('Name'));
   await ada.set('posts', 'post', postFields(ada.uid, 'Counted'));
 });
 
 describe('derived counters', () => {
   it('follows move the followers of the followed and the following of the follower', async () => {
-    const f1 = await bob.add('followers', {
-      follower: bob.uid,
-      following: ada.uid,
-      date: SERVER_TIME,
-    });
-    await cy.add('followers', { follower: cy.uid, following: ada.uid, date: SERVER_TIME });
+    await follow(bob, ada.uid);
+    await follow(cy, ada.uid);
     expect(await counters(ada, 'users', ada.uid, ['followers', 'following'])).toEqual({
       followers: 2,
       following: 0,
@@ -39,23 +52,25 @@ describe('derived counters', () => {
       followers: 0,
       following: 1,
     });
-    await bob.delete('followers', f1.body.id);
+    await bob.delete('followers', `${bob.uid}_${ada.uid}`);
     expect(await counters(ada, 'users', ada.uid, ['followers'])).toEqual({ followers: 1 });
     expect(await counters(ada, 'users', bob.uid, ['following'])).toEqual({ following: 0 });
     // A second delete of the same document changes nothing.
-    await bob.delete('followers', f1.body.id);
+    await bob.delete('followers', `${bob.uid}_${ada.uid}`);
     expect(await counters(ada, 'users', ada.uid, ['followers'])).toEqual({ followers: 1 });
   });
 
   it('likes and comments move the post counters', async () => {
-    const like = await bob.add('likes', { post: 'post', user: bob.uid, date: SERVER_TIME });
-    await cy.add('likes', { post: 'post', user: cy.uid, date: SERVER_TIME });
+    await like(bob, 'post');
+    await like(cy, 'post');
+    // Liking again, as a quick second tap does, counts once.
+    await like(cy, 'post');
     await bob.add('comments', { user: bob.uid, post: 'post', text: 'One', date: SERVER_TIME });
     expect(await counters(ada, 'posts', 'post', ['likes', 'comments'])).toEqual({
       likes: 2,
       comments: 1,
     });
-    await bob.delete('likes', like.body.id);
+    await bob.delete('likes', `${bob.uid}_post`);
     expect(await counters(ada, 'posts', 'post', ['likes', 'comments'])).toEqual({
       likes: 1,
       comments: 1,
@@ -74,20 +89,21 @@ describe('derived counters', () => {
   });
 
   it('a document written whole counts what already points at it, whatever the client sent', async () => {
-    await bob.add('likes', { post: 'later', user: bob.uid, date: SERVER_TIME });
+    // A like left by an older version for a post written later.
+    seed(backend, 'likes', 'old-like', { post: 'later', user: bob.uid, date: { $ts: [1, 0] } });
     await ada.set('posts', 'later', postFields(ada.uid, 'Later'));
     expect(await counters(ada, 'posts', 'later', ['likes', 'comments'])).toEqual({
       likes: 1,
       comments: 0,
     });
     // Signing up again over an existing user document keeps the follower count.
-    await ada.set('users', ada.uid, userFields(ada.email, 'Ada again'));
+    await ada.set('users', ada.uid, userFields('Ada again'));
     expect(await counters(ada, 'users', ada.uid, ['followers'])).toEqual({ followers: 1 });
   });
 
   it('a follower count is kept in the search index too', async () => {
-    await cy.set('users', cy.uid, userFields(cy.email, 'Zed Unique'));
-    await ada.add('followers', { follower: ada.uid, following: cy.uid, date: SERVER_TIME });
+    await cy.set('users', cy.uid, userFields('Zed Unique'));
+    await follow(ada, cy.uid);
     const reply = await ada.query({
       collection: 'users',
       filters: [{ field: 'keywords', op: 'array-contains', value: 'zed u' }],
@@ -105,7 +121,7 @@ describe('the shared counter cases, written over HTTP', () => {
     const clients = new Map<string, Client>();
     for (const name of k.users) {
       const client = await Client.signUp(backend, name);
-      await client.set('users', client.uid, userFields(client.email, name));
+      await client.set('users', client.uid, userFields(name));
       clients.set(name, client);
     }
     // Names of users and posts that the case does not create stand for ones that do not exist.
@@ -125,9 +141,17 @@ describe('the shared counter cases, written over HTTP', () => {
       for (const [field, value] of Object.entries(step.fields)) {
         fields[field] = field === 'post' ? postId(value) : field === 'text' ? value : uid(value);
       }
-      const reply = await client.add(step.collection, fields);
-      expect(reply.status).toBe(200);
-      written.set(step.doc, reply.body.id);
+      const id =
+        step.collection === 'likes'
+          ? `${String(fields.user)}_${String(fields.post)}`
+          : step.collection === 'followers'
+            ? `${String(fields.follower)}_${String(fields.following)}`
+            : written.get(step.doc);
+      const reply = id
+        ? await client.set(step.collection, id, fields)
+        : await client.add(step.collection, fields);
+      expect(reply.status).toBe(step.refused ? 403 : 200);
+      if (!step.refused) written.set(step.doc, id ?? (reply.body as { id: string }).id);
     }
     const reader = clients.get(k.users[0])!;
     for (const [name, expected] of Object.entries(k.expected.users)) {

@@ -1,5 +1,10 @@
 import { DocumentDatabase, query, serverTimestamp, where } from '../../platform/database';
 
+/** The one id of a person's like of a post, so that a post is liked once by each. */
+export function likeId(userId: string, postId: string): string {
+  return `${userId}_${postId}`;
+}
+
 /** Like documents ("likes"). Note the orders: `isLiked` takes the user first, the others the post. */
 export class LikeDao {
   constructor(private readonly db: DocumentDatabase) {}
@@ -10,7 +15,7 @@ export class LikeDao {
 
   async like(postId: string, userId: string): Promise<void> {
     if (await this.isLiked(userId, postId)) return;
-    await this.db.setDoc('likes', this.db.newId('likes'), {
+    await this.db.setDoc('likes', likeId(userId, postId), {
       post: postId,
       user: userId,
       date: serverTimestamp(),

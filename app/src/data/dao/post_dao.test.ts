@@ -1,5 +1,5 @@
 import { RecordingDatabase } from '../../../jest/recording_database';
-import { signUpFresh } from '../../../jest/backend';
+import { signUpFresh, postLink } from '../../../jest/backend';
 import { DocumentElement } from '../../models/document_element';
 import { Mapper } from '../../utils/mapper';
 import { CommentDao } from './comm_dao';
@@ -30,7 +30,7 @@ describe('PostDao', () => {
   it('creates a post with its fields in order, keywords from the title and the server time', async () => {
     const a = await author('writer');
     const id = a.posts.generatePostId();
-    await a.posts.createPost([title('Hi'), paragraph('Body')], 'https://l/1', id, true, a.uid);
+    await a.posts.createPost([title('Hi'), paragraph('Body')], postLink(id), id, true, a.uid);
     expect(a.db.writes).toHaveLength(1);
     const sent = a.db.writes[0];
     expect(Object.keys(sent.data!)).toEqual([
@@ -50,7 +50,7 @@ describe('PostDao', () => {
     expect(post).toMatchObject({
       id,
       user: a.uid,
-      link: 'https://l/1',
+      link: postLink(id),
       likes: 0,
       comments: 0,
       published: true,
@@ -64,7 +64,8 @@ describe('PostDao', () => {
 
   it('stores a post without a title with no keywords', async () => {
     const a = await author('untitled');
-    await a.posts.createPost([paragraph('Only text')], 'l', a.posts.generatePostId(), false, a.uid);
+    const untitled = a.posts.generatePostId();
+    await a.posts.createPost([paragraph('Only text')], postLink(untitled), untitled, false, a.uid);
     expect(a.db.writes[0].data!.keywords).toEqual([]);
   });
 
@@ -79,12 +80,12 @@ describe('PostDao', () => {
   it('saves a draft edit as a draft with its date kept, and publishing moves the date', async () => {
     const a = await author('drafter');
     const id = a.posts.generatePostId();
-    await a.posts.createPost([title('Draft')], 'l', id, false, a.uid);
+    await a.posts.createPost([title('Draft')], postLink(id), id, false, a.uid);
     const created = Mapper.snapshotToPost(await a.posts.readPost(id))!;
     await a.posts.updatePost([title('Draft two')], id);
     expect(Object.keys(a.db.writes[1].data!)).toEqual(['data', 'published', 'keywords']);
     const saved = Mapper.snapshotToPost(await a.posts.readPost(id))!;
-    expect(saved).toMatchObject({ published: false, date: created.date, link: 'l' });
+    expect(saved).toMatchObject({ published: false, date: created.date, link: postLink(id) });
     expect(saved.data![0]!.data).toBe('Draft two');
 
     await a.posts.updatePost([title('Out')], id, { published: true, updateDates: true });
@@ -96,7 +97,7 @@ describe('PostDao', () => {
   it('fails to update a post that no longer exists', async () => {
     const a = await author('late');
     const id = a.posts.generatePostId();
-    await a.posts.createPost([title('Soon gone')], 'l', id, true, a.uid);
+    await a.posts.createPost([title('Soon gone')], postLink(id), id, true, a.uid);
     await a.posts.deletePost(id);
     expect((await a.posts.readPost(id)).exists).toBe(false);
     await expect(a.posts.updatePost([title('x')], id)).rejects.toThrow('No document to update');
@@ -108,7 +109,7 @@ describe('LikeDao, CommentDao and ReportDao', () => {
     const a = await author('poster');
     const fan = await author('fan');
     const id = a.posts.generatePostId();
-    await a.posts.createPost([title('Likeable')], 'l', id, true, a.uid);
+    await a.posts.createPost([title('Likeable')], postLink(id), id, true, a.uid);
 
     await fan.likes.unlike(id, fan.uid);
     expect(fan.db.writes).toEqual([]);
@@ -118,7 +119,7 @@ describe('LikeDao, CommentDao and ReportDao', () => {
       {
         op: 'set',
         collection: 'likes',
-        id: expect.any(String),
+        id: `${fan.uid}_${id}`,
         data: { post: id, user: fan.uid, date: expect.anything() },
       },
     ]);
@@ -134,7 +135,7 @@ describe('LikeDao, CommentDao and ReportDao', () => {
   it('writes comments as given and counts them', async () => {
     const a = await author('talker');
     const id = a.posts.generatePostId();
-    await a.posts.createPost([title('Talk')], 'l', id, true, a.uid);
+    await a.posts.createPost([title('Talk')], postLink(id), id, true, a.uid);
     await a.comments.createComment(id, '  spaced  ', a.uid);
     expect(a.db.writes.at(-1)).toMatchObject({
       op: 'set',

@@ -10,7 +10,7 @@ async function signedInDao(name: string) {
 }
 
 describe('UserDao', () => {
-  it('creates the sign-up document with the keywords of the name, and a full record', async () => {
+  it('creates the sign-up document with the keywords of the name, the address apart, and a full record', async () => {
     const { dao, db, uid, email } = await signedInDao('ann');
     const user = await dao.createUser(uid, email, 'Ann');
     expect(db.writes).toEqual([
@@ -19,21 +19,16 @@ describe('UserDao', () => {
         collection: 'users',
         id: uid,
         data: {
-          email,
           name: 'Ann',
           followers: 0,
           following: 0,
           keywords: ['a', 'n', 'n', 'an', 'nn', 'ann'],
         },
       },
+      { op: 'set', collection: 'private', id: uid, data: { email } },
     ]);
-    expect(Object.keys(db.writes[0].data!)).toEqual([
-      'email',
-      'name',
-      'followers',
-      'following',
-      'keywords',
-    ]);
+    expect(Object.keys(db.writes[0].data!)).toEqual(['name', 'followers', 'following', 'keywords']);
+    expect((await db.getDoc('private', uid)).data()).toEqual({ email });
     expect(user).toMatchObject({
       id: uid,
       email,
@@ -82,7 +77,7 @@ describe('UserDao', () => {
   it('stores and removes the push token', async () => {
     const { dao, db, uid, email } = await signedInDao('token');
     await dao.createUser(uid, email, 'Tok');
-    const token = async () => (await db.getDoc('users', uid)).data()?.token;
+    const token = async () => (await db.getDoc('private', uid)).data()?.token;
     await dao.setToken('device-token', uid);
     expect(await token()).toBe('device-token');
     await dao.setToken(deleteField(), uid);
@@ -122,7 +117,11 @@ describe('UserDao', () => {
     await a.db.settled();
     const follows = a.db.writes.filter((w) => w.collection === 'followers');
     expect(follows).toHaveLength(1);
-    expect(follows[0]).toMatchObject({ op: 'set', data: { follower: a.uid, following: b.uid } });
+    expect(follows[0]).toMatchObject({
+      op: 'set',
+      id: `${a.uid}_${b.uid}`,
+      data: { follower: a.uid, following: b.uid },
+    });
     expect(await a.dao.isFollowed(a.uid, b.uid)).toBe(true);
     expect(await a.dao.getFollowingIds(a.uid)).toEqual([b.uid]);
     expect((await a.dao.getUser(b.uid))!.followers).toBe(1);

@@ -21,7 +21,15 @@ export interface UserChanges {
   color?: string;
 }
 
-/** User documents ("users") and follow documents ("followers"). */
+/** The one id of the follow of `followedId` by `followerId`, so that a pair is followed once. */
+export function followId(followerId: string, followedId: string): string {
+  return `${followerId}_${followedId}`;
+}
+
+/**
+ * User documents ("users"), their private part ("private": the e-mail address and push token,
+ * which only the user can read) and follow documents ("followers").
+ */
 export class UserDao {
   constructor(private readonly db: DocumentDatabase) {}
 
@@ -40,12 +48,12 @@ export class UserDao {
 
   async createUser(userId: string, email: string, name: string): Promise<User> {
     await this.db.setDoc('users', userId, {
-      email,
       name,
       followers: 0,
       following: 0,
       keywords: Tokenizer.tokenize(name),
     });
+    await this.db.setDoc('private', userId, { email });
     return new User({
       id: userId,
       email,
@@ -73,7 +81,7 @@ export class UserDao {
 
   /** The device's push token, or the field-delete marker to remove it. */
   async setToken(value: string | FieldMarker, userId: string): Promise<void> {
-    await this.db.updateDoc('users', userId, { token: value });
+    await this.db.updateDoc('private', userId, { token: value });
   }
 
   async hideContent(postId: string, userId: string): Promise<void> {
@@ -104,9 +112,8 @@ export class UserDao {
   /** Completes once the follow is handed to the database; a failed write is not reported. */
   async followUser(followerId: string, followedId: string): Promise<void> {
     if (await this.isFollowed(followerId, followedId)) return;
-    const id = this.db.newId('followers');
     this.db
-      .setDoc('followers', id, {
+      .setDoc('followers', followId(followerId, followedId), {
         follower: followerId,
         following: followedId,
         date: serverTimestamp(),

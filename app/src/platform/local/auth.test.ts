@@ -3,7 +3,7 @@ import { routes } from '@ferrolune/protocol';
 
 import { apiUrl, freshPlatform, signUpFresh } from '../../../jest/backend';
 import { describeAuthContract } from '../../../jest/contracts/auth_contract';
-import { SESSION_KEY } from './auth';
+import { DEVICES_KEY, SESSION_KEY } from './auth';
 import { createLocalPlatform } from './index';
 
 // Nothing listens on the discard port of this machine.
@@ -46,6 +46,24 @@ describe('LocalAuth: session tokens', () => {
     // Both sessions are valid at once (two devices).
     expect(await statusWithToken(firstToken)).toBe(200);
     expect(await statusWithToken(secondToken)).toBe(200);
+  });
+
+  test('keeps the name the server gave this device across sign-outs, and signs in with it', async () => {
+    const { email, password, platform } = await signUpFresh();
+    const devices = async () =>
+      JSON.parse((await AsyncStorage.getItem(DEVICES_KEY)) ?? '{}') as Record<string, string>;
+    const device = (await devices())[email];
+    expect(device).toMatch(/^[A-Za-z0-9_-]{40,}$/);
+    await platform.auth.signOut();
+    const signIn = jest.spyOn(globalThis, 'fetch');
+    try {
+      await freshPlatform().auth.signIn(email, password);
+      const body = JSON.parse(String(signIn.mock.calls.at(-1)![1]!.body)) as { device?: string };
+      expect(body.device).toBe(device);
+    } finally {
+      signIn.mockRestore();
+    }
+    expect((await devices())[email]).toBe(device);
   });
 
   test('a new adapter over the same preferences restores the account (the app started again)', async () => {

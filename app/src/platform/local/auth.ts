@@ -8,6 +8,13 @@ import { HttpClient, ServerError, UnreachableError } from './http_client';
 /** Where the device keeps the session between runs of the app. */
 export const SESSION_KEY = 'ferrolune.session';
 
+/**
+ * Where the device keeps, per address, what the server named it at the account's last sign-in:
+ * sent back with later sign-ins, so that a stranger's guesses never lock the owner out here.
+ * Kept across sign-outs.
+ */
+export const DEVICES_KEY = 'ferrolune.devices';
+
 function isSession(value: unknown): value is AuthSession {
   const v = value as Partial<AuthSession> | null;
   return (
@@ -52,7 +59,8 @@ export class LocalAuth implements Auth {
   }
 
   async signIn(email: string, password: string): Promise<AuthAccount> {
-    return this.start(routes.signIn, { email, password });
+    const device = (await this.readDevices())[email.trim().toLowerCase()];
+    return this.start(routes.signIn, device ? { email, password, device } : { email, password });
   }
 
   async createAccount(email: string, password: string): Promise<AuthAccount> {
@@ -79,7 +87,23 @@ export class LocalAuth implements Auth {
   private async start(route: string, request: AuthRequest): Promise<AuthAccount> {
     const session = await this.http.json<AuthSession>('POST', route, { json: request });
     await this.keep(session);
+    if (session.device) await this.keepDevice(session.email, session.device);
     return accountOf(session);
+  }
+
+  private async readDevices(): Promise<Record<string, string>> {
+    try {
+      const value: unknown = JSON.parse((await AsyncStorage.getItem(DEVICES_KEY)) ?? '{}');
+      return typeof value === 'object' && value !== null ? (value as Record<string, string>) : {};
+    } catch {
+      return {};
+    }
+  }
+
+  private async keepDevice(email: string, device: string): Promise<void> {
+    const devices = await this.readDevices();
+    devices[email] = device;
+    await AsyncStorage.setItem(DEVICES_KEY, JSON.stringify(devices));
   }
 
   /** The session's token, from the device's preferences when this run has not read it yet. */

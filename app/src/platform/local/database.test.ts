@@ -18,7 +18,6 @@ import {
   ids,
   millisOf,
   timestampOf,
-  ts,
   uniqueWord,
 } from '../../../jest/contracts/database_contract';
 import { ServerError } from './http_client';
@@ -96,19 +95,30 @@ describe('LocalDatabase: one document', () => {
     const id = aliceDb().newId('posts');
     await aliceDb().setDoc('posts', id, {
       user: aliceId(),
-      link: 'https://example.com/x',
+      link: '',
       keywords: ['k'],
       published: true,
+      date: serverTimestamp(),
     });
     const full = dataOf(await aliceDb().getDoc('posts', id));
     expect(full.keywords).toEqual(['k']);
-    const partial = dataOf(await aliceDb().getDoc('posts', id, { omit: ['keywords', 'link'] }));
+    const partial = dataOf(
+      await aliceDb().getDoc('posts', id, { omit: ['keywords', 'link', 'date'] }),
+    );
     expect(partial).toEqual({ user: aliceId(), published: true, likes: 0, comments: 0 });
   });
 
   test('counters are kept by the server and arrive as numbers', async () => {
-    const post = await aliceDb().addDoc('posts', { user: aliceId(), published: true });
-    await bobDb().addDoc('likes', { post: post.id, user: bobId(), date: serverTimestamp() });
+    const post = await aliceDb().addDoc('posts', {
+      user: aliceId(),
+      published: true,
+      date: serverTimestamp(),
+    });
+    await bobDb().setDoc('likes', `${bobId()}_${post.id}`, {
+      post: post.id,
+      user: bobId(),
+      date: serverTimestamp(),
+    });
     await bobDb().addDoc('comments', {
       post: post.id,
       user: bobId(),
@@ -140,22 +150,23 @@ describe('LocalDatabase: one document', () => {
 
 interface PostCase {
   readonly name: string;
-  readonly published: boolean;
-  /** Seconds of likedAt; undefined for a post without the field. */
-  readonly liked?: number;
-  readonly commented?: number;
+  /** Undefined for a post without the field. */
+  readonly published?: boolean;
 }
 
-/** Ties on purpose: the order among them is the order of the ids. */
+/**
+ * Ties on purpose: among posts of one "published" the order is the order of the ids. Their dates
+ * follow the order of writing.
+ */
 const POSTS: readonly PostCase[] = [
-  { name: 'a', published: true, liked: 5, commented: 1 },
-  { name: 'b', published: false, liked: 3, commented: 2 },
-  { name: 'c', published: true, liked: 5, commented: 1 },
-  { name: 'd', published: true, liked: 1, commented: 3 },
-  { name: 'e', published: false, liked: 3, commented: 1 },
-  { name: 'f', published: true, liked: 5, commented: 2 },
-  { name: 'g', published: true, liked: 3, commented: 1 },
-  { name: 'h', published: true },
+  { name: 'a', published: true },
+  { name: 'b', published: false },
+  { name: 'c', published: true },
+  { name: 'd', published: true },
+  { name: 'e', published: false },
+  { name: 'f', published: true },
+  { name: 'g', published: true },
+  { name: 'h' },
 ];
 
 describe('LocalDatabase: queries', () => {
@@ -177,6 +188,7 @@ describe('LocalDatabase: queries', () => {
 
   const idOf = (name: string) => postIds.get(name)!;
   const casesWith = (keep: (c: PostCase) => boolean) => POSTS.filter(keep);
+  const written = (c: PostCase) => POSTS.indexOf(c);
 
   beforeAll(async () => {
     owner = await signUpFresh('owner');
@@ -186,13 +198,10 @@ describe('LocalDatabase: queries', () => {
     for (const c of POSTS) {
       const data: DocumentData = {
         user: ownerId(),
-        published: c.published,
         keywords: [word, c.name],
-        link: `https://example.com/${c.name}`,
         date: serverTimestamp(),
       };
-      if (c.liked !== undefined) data.likedAt = ts(c.liked);
-      if (c.commented !== undefined) data.commentedAt = ts(c.commented);
+      if (c.published !== undefined) data.published = c.published;
       const { id } = await ownerDb().addDoc('posts', data);
       postIds.set(c.name, id);
     }
@@ -216,19 +225,25 @@ describe('LocalDatabase: queries', () => {
 
   const ownerPosts = () => query('posts', where('user', '==', ownerId()));
 
-  /** The expected order of the owner's posts having likedAt, ordered by it and then by id. */
-  function expectedByLiked(direction: 'asc' | 'desc', keep = (_c: PostCase) => true): string[] {
+  /** The expected order of the owner's posts having "published", ordered by it and then by id. */
+  function expectedByPublished(direction: 'asc' | 'desc'): string[] {
     const sign = direction === 'asc' ? 1 : -1;
-    return casesWith((c) => c.liked !== undefined && keep(c))
-      .map((c) => ({ liked: c.liked!, id: idOf(c.name) }))
-      .sort((x, y) => sign * (compare(x.liked, y.liked) || compare(x.id, y.id)))
+    return casesWith((c) => c.published !== undefined)
+      .map((c) => ({ published: Number(c.published), id: idOf(c.name) }))
+      .sort((x, y) => sign * (compare(x.published, y.published) || compare(x.id, y.id)))
       .map((x) => x.id);
   }
+
+  /** Published first, each group in the order of writing. */
+  const publishedThenOldest = () =>
+    casesWith((c) => c.published !== undefined)
+      .sort((x, y) => compare(Number(y.published), Number(x.published)) || written(x) - written(y))
+      .map((c) => idOf(c.name));
 
   test('equality filters', async () => {
     const drafts = await ownerDb().getDocs(query(ownerPosts(), where('published', '==', false)));
     expect(new Set(ids(drafts.docs))).toEqual(
-      new Set(casesWith((c) => !c.published).map((c) => idOf(c.name))),
+      new Set(casesWith((c) => c.published === false).map((c) => idOf(c.name))),
     );
     expect(drafts.size).toBe(2);
     for (const doc of drafts.docs) {
@@ -239,10 +254,9 @@ describe('LocalDatabase: queries', () => {
   });
 
   test('an equality filter on a timestamp', async () => {
-    const result = await ownerDb().getDocs(query(ownerPosts(), where('likedAt', '==', ts(3))));
-    expect(new Set(ids(result.docs))).toEqual(
-      new Set(casesWith((c) => c.liked === 3).map((c) => idOf(c.name))),
-    );
+    const date = timestampOf(await ownerDb().getDoc('posts', idOf('c')), 'date');
+    const result = await ownerDb().getDocs(query(ownerPosts(), where('date', '==', date)));
+    expect(ids(result.docs)).toEqual([idOf('c')]);
   });
 
   test('an in filter', async () => {
@@ -254,7 +268,7 @@ describe('LocalDatabase: queries', () => {
         orderBy('date', 'desc'),
       ),
     );
-    const ownerPublished = casesWith((c) => c.published).map((c) => idOf(c.name));
+    const ownerPublished = casesWith((c) => c.published === true).map((c) => idOf(c.name));
     expect(ids(result.docs)).toEqual([...ownerPublished, ...friendPosts].reverse());
   });
 
@@ -267,7 +281,7 @@ describe('LocalDatabase: queries', () => {
         orderBy('date', 'desc'),
       ),
     );
-    const ownerPublished = casesWith((c) => c.published).map((c) => idOf(c.name));
+    const ownerPublished = casesWith((c) => c.published === true).map((c) => idOf(c.name));
     // The stranger wrote last, then the friend's published post, then the owner's in reverse.
     expect(ids(result.docs)).toEqual(
       [...ownerPublished, ...friendPosts, ...strangerPosts].reverse(),
@@ -291,64 +305,50 @@ describe('LocalDatabase: queries', () => {
   test.each<['asc' | 'desc']>([['asc'], ['desc']])(
     'ordering %s, with ties broken by id in the same direction, leaves out posts without the field',
     async (direction) => {
-      const result = await ownerDb().getDocs(query(ownerPosts(), orderBy('likedAt', direction)));
-      expect(ids(result.docs)).toEqual(expectedByLiked(direction));
+      const result = await ownerDb().getDocs(query(ownerPosts(), orderBy('published', direction)));
+      expect(ids(result.docs)).toEqual(expectedByPublished(direction));
       expect(ids(result.docs)).not.toContain(idOf('h'));
     },
   );
 
-  test('two orderings in opposite directions, ties broken by id in the last one', async () => {
+  test('two orderings in opposite directions', async () => {
     const result = await ownerDb().getDocs(
-      query(ownerPosts(), orderBy('likedAt', 'desc'), orderBy('commentedAt', 'asc')),
+      query(ownerPosts(), orderBy('published', 'desc'), orderBy('date', 'asc')),
     );
-    const expected = casesWith((c) => c.liked !== undefined)
-      .map((c) => ({ liked: c.liked!, commented: c.commented!, id: idOf(c.name) }))
-      .sort(
-        (x, y) =>
-          compare(y.liked, x.liked) || compare(x.commented, y.commented) || compare(x.id, y.id),
-      )
-      .map((x) => x.id);
-    expect(ids(result.docs)).toEqual(expected);
+    expect(ids(result.docs)).toEqual(publishedThenOldest());
   });
 
   test('limit gives the first documents of the order', async () => {
     const result = await ownerDb().getDocs(
-      query(ownerPosts(), orderBy('likedAt', 'asc'), limit(3)),
+      query(ownerPosts(), orderBy('published', 'asc'), limit(3)),
     );
-    expect(ids(result.docs)).toEqual(expectedByLiked('asc').slice(0, 3));
+    expect(ids(result.docs)).toEqual(expectedByPublished('asc').slice(0, 3));
     expect(result.size).toBe(3);
   });
 
   test.each<[string, (base: Query) => Query, () => string[], number]>([
     [
       'one ordering, ascending',
-      (q) => query(q, orderBy('likedAt', 'asc')),
-      () => expectedByLiked('asc'),
+      (q) => query(q, orderBy('published', 'asc')),
+      () => expectedByPublished('asc'),
       2,
     ],
     [
       'one ordering, descending',
-      (q) => query(q, orderBy('likedAt', 'desc')),
-      () => expectedByLiked('desc'),
+      (q) => query(q, orderBy('published', 'desc')),
+      () => expectedByPublished('desc'),
       3,
     ],
     [
       'two orderings in opposite directions',
-      (q) => query(q, orderBy('likedAt', 'desc'), orderBy('commentedAt', 'asc')),
-      () =>
-        casesWith((c) => c.liked !== undefined)
-          .map((c) => ({ liked: c.liked!, commented: c.commented!, id: idOf(c.name) }))
-          .sort(
-            (x, y) =>
-              compare(y.liked, x.liked) || compare(x.commented, y.commented) || compare(x.id, y.id),
-          )
-          .map((x) => x.id),
+      (q) => query(q, orderBy('published', 'desc'), orderBy('date', 'asc')),
+      publishedThenOldest,
       2,
     ],
     [
       'drafts only',
-      (q) => query(q, where('published', '==', false), orderBy('likedAt', 'asc')),
-      () => expectedByLiked('asc', (c) => !c.published),
+      (q) => query(q, where('published', '==', false), orderBy('date', 'asc')),
+      () => casesWith((c) => c.published === false).map((c) => idOf(c.name)),
       1,
     ],
   ])(
@@ -365,26 +365,26 @@ describe('LocalDatabase: queries', () => {
   );
 
   test('startAfter continues after a tie on the ordered field', async () => {
-    // Three posts share likedAt 5; continuing after the first of them must give the other two.
-    const order = expectedByLiked('asc');
-    const fives = casesWith((c) => c.liked === 5).map((c) => idOf(c.name));
-    const firstFive = order.find((id) => fives.includes(id))!;
-    const cursor = await ownerDb().getDoc('posts', firstFive);
+    // Five posts are published; continuing after the first of them must give the other four.
+    const order = expectedByPublished('asc');
+    const published = casesWith((c) => c.published === true).map((c) => idOf(c.name));
+    const first = order.find((id) => published.includes(id))!;
+    const cursor = await ownerDb().getDoc('posts', first);
     const rest = await ownerDb().getDocs(
-      query(ownerPosts(), orderBy('likedAt', 'asc'), startAfter(cursor)),
+      query(ownerPosts(), orderBy('published', 'asc'), startAfter(cursor)),
     );
-    expect(ids(rest.docs)).toEqual(order.slice(order.indexOf(firstFive) + 1));
+    expect(ids(rest.docs)).toEqual(order.slice(order.indexOf(first) + 1));
   });
 
   test('startAfter a document that lacks the ordered field is refused before it is sent', async () => {
     const cursor = await ownerDb().getDoc('posts', idOf('h'));
     await expect(
-      ownerDb().getDocs(query(ownerPosts(), orderBy('likedAt', 'asc'), startAfter(cursor))),
-    ).rejects.toThrow('The document to continue after has no "likedAt" to order by.');
+      ownerDb().getDocs(query(ownerPosts(), orderBy('published', 'asc'), startAfter(cursor))),
+    ).rejects.toThrow('The document to continue after has no "published" to order by.');
   });
 
   test('omit leaves the fields out of every result and keeps the others', async () => {
-    const base = query(ownerPosts(), orderBy('likedAt', 'asc'));
+    const base = query(ownerPosts(), orderBy('published', 'asc'));
     const full = await ownerDb().getDocs(base);
     const partial = await ownerDb().getDocs(base, { omit: ['keywords'] });
     expect(ids(partial.docs)).toEqual(ids(full.docs));
@@ -403,7 +403,7 @@ describe('LocalDatabase: queries', () => {
         keywords: [userWord],
       });
     }
-    await friendDb().addDoc('followers', {
+    await friendDb().setDoc('followers', `${friendId()}_${ownerId()}`, {
       follower: friendId(),
       following: ownerId(),
       date: serverTimestamp(),
@@ -417,8 +417,6 @@ describe('LocalDatabase: queries', () => {
     expect(dataOf(result.docs[0]).followers).toBe(1);
     for (const doc of result.docs) {
       expect(dataOf(doc)).not.toHaveProperty('keywords');
-      // Another user's address is not for the stranger to see.
-      if (doc.id !== strangerId()) expect(dataOf(doc)).not.toHaveProperty('email');
     }
   });
 

@@ -10,7 +10,7 @@ import {
 import { Text } from 'react-native';
 
 import { RecordingDatabase } from '../../../jest/recording_database';
-import { signUpFresh } from '../../../jest/backend';
+import { signUpFresh, postLink } from '../../../jest/backend';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
 import { DocumentElement } from '../../models/document_element';
@@ -75,10 +75,11 @@ async function author(name: string, posts = 0): Promise<Author> {
   // One at a time, so that each gets a later server time than the one before.
   for (let i = 1; i <= posts; i++) {
     const label = `Post ${String(i).padStart(2, '0')}`;
+    const id = dao.generatePostId();
     await dao.createPost(
       [new DocumentElement('title', label)],
-      'l',
-      dao.generatePostId(),
+      postLink(id),
+      id,
       true,
       account.uid,
     );

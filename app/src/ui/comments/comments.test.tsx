@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { renderApp } from '../../../jest/render_app';
 import { CommentDao } from '../../data/dao/comm_dao';
 import { PostDao } from '../../data/dao/post_dao';
@@ -32,7 +32,13 @@ async function postWithComments(count: number) {
   const writer = await blogger('Writer');
   const posts = new PostDao(writer.platform.database);
   const postId = posts.generatePostId();
-  await posts.createPost([new DocumentElement('title', 'A walk')], '', postId, true, writer.uid);
+  await posts.createPost(
+    [new DocumentElement('title', 'A walk')],
+    postLink(postId),
+    postId,
+    true,
+    writer.uid,
+  );
   for (let i = 1; i <= count; i++) await writer.comments.createComment(postId, `c${i}`, writer.uid);
   return { writer, postId };
 }

@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { Image } from 'react-native';
 
-import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
 import { renderApp } from '../../../jest/render_app';
 import { PostDao } from '../../data/dao/post_dao';
@@ -174,7 +174,7 @@ describe('Create', () => {
       const id = me.posts.generatePostId();
       await me.posts.createPost(
         [el('title', 'Tides'), el('paragraph', 'Twice a day.')],
-        'http://localhost/l/x',
+        postLink(id),
         id,
         published,
         me.uid,

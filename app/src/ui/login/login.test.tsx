@@ -75,7 +75,7 @@ describe('Login', () => {
     const token = await view.platform.messaging.getToken();
     // The token's write is started, not waited for.
     await waitFor(async () => {
-      const stored = await view.platform.database.getDoc('users', account.uid);
+      const stored = await view.platform.database.getDoc('private', account.uid);
       expect(stored.data()?.token).toBe(token);
     });
   });

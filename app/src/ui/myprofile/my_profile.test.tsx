@@ -4,7 +4,7 @@ import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { StyleSheet } from 'react-native';
 
-import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
 import { lookup, renderApp } from '../../../jest/render_app';
 import { PostDao } from '../../data/dao/post_dao';
@@ -45,7 +45,7 @@ async function openMyProfile(posts: readonly Written[] = [], name = 'Mira Vale')
   const ids: Record<string, string> = {};
   for (const { title, published } of posts) {
     const id = own.generatePostId();
-    await own.createPost([new DocumentElement('title', title)], '', id, published, uid);
+    await own.createPost([new DocumentElement('title', title)], postLink(id), id, published, uid);
     ids[title] = id;
   }
   // The user signed up last, so the app starts signed in as them.
@@ -195,7 +195,7 @@ describe('MyProfile', () => {
   it('reloads on a change of posts: the loader, then the list from its first page', async () => {
     const { own, uid } = await openMyProfile([{ title: 'Story 1', published: true }]);
     const id = own.generatePostId();
-    await own.createPost([new DocumentElement('title', 'Story 2')], '', id, true, uid);
+    await own.createPost([new DocumentElement('title', 'Story 2')], postLink(id), id, true, uid);
     expect(titles()).toEqual(['Story 1']);
     await act(async () => EventsManager.postsChanged.add(true));
     expect(screen.getByLabelText('Loading')).toBeTruthy();

@@ -4,7 +4,7 @@ import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 import { Share } from 'react-native';
 
-import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { freshPlatform, postLink, signUpFresh } from '../../../jest/backend';
 import { lookup, renderApp } from '../../../jest/render_app';
 import { PostDao } from '../../data/dao/post_dao';
 import { ReportDao } from '../../data/dao/report_dao';
@@ -25,12 +25,12 @@ async function blogger(name: string) {
  * An author's post opened by a reader who follows the author. The reader signs up last, so the
  * app starts signed in as the reader.
  */
-async function openPost(link = '') {
+async function openPost(linkOf: (id: string) => string = () => '') {
   const author = await blogger('Author');
   const id = author.posts.generatePostId();
   await author.posts.createPost(
     [new DocumentElement('title', 'A walk'), new DocumentElement('paragraph', 'By the sea.')],
-    link,
+    linkOf(id),
     id,
     true,
     author.uid,
@@ -72,9 +72,9 @@ describe('Post', () => {
 
   it('shares the link', async () => {
     const share = jest.spyOn(Share, 'share').mockResolvedValue({ action: 'sharedAction' });
-    await openPost('http://localhost/l/abc');
+    const { id } = await openPost(postLink);
     await fireEvent.press(screen.getByLabelText('Share'));
-    expect(share).toHaveBeenCalledWith({ message: 'http://localhost/l/abc' });
+    expect(share).toHaveBeenCalledWith({ message: postLink(id) });
   });
 
   it('reports twice, showing nothing', async () => {

@@ -2,7 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
-import { freshPlatform, signUpFresh } from '../../../jest/backend';
+import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { lookup, renderApp } from '../../../jest/render_app';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
@@ -33,7 +33,7 @@ async function write(author: Blogger, titles: readonly string[], published = tru
     const id = author.posts.generatePostId();
     await author.posts.createPost(
       [new DocumentElement('title', title), new DocumentElement('paragraph', 'Text.')],
-      '',
+      postLink(id),
       id,
       published,
       author.uid,

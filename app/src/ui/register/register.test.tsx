@@ -89,11 +89,14 @@ describe('Register', () => {
     const user = lookup(view.entries, SessionProvider).user;
     expect(user).toMatchObject({ email, name, followers: 0, following: 0 });
     const stored = await lookup(view.entries, UserDao).getUser(user!.id);
-    expect(stored).toMatchObject({ email, name });
+    expect(stored).toMatchObject({ name });
+    expect((await view.platform.database.getDoc('private', user!.id)).data()).toMatchObject({
+      email,
+    });
     const token = await view.platform.messaging.getToken();
     // The token's write is started, not waited for.
     await waitFor(async () => {
-      const document = await view.platform.database.getDoc('users', user!.id);
+      const document = await view.platform.database.getDoc('private', user!.id);
       expect(document.data()?.token).toBe(token);
     });
   });

@@ -4,7 +4,7 @@ import { act, fireEvent, render, screen, waitFor, within } from '@testing-librar
 import { Text } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 
-import { TEST_PASSWORD, uniqueEmail } from '../../../../jest/backend';
+import { TEST_PASSWORD, uniqueEmail, postLink } from '../../../../jest/backend';
 import { RecordingDatabase } from '../../../../jest/recording_database';
 import { lookup } from '../../../../jest/render_app';
 import { startTestServer, stopTestServer, TestServer } from '../../../../jest/server_process';
@@ -63,7 +63,7 @@ async function publish(author: Blogger, title: string, published = true): Promis
   const id = author.posts.generatePostId();
   await author.posts.createPost(
     [new DocumentElement('title', title)],
-    'l',
+    postLink(id, server.url),
     id,
     published,
     author.uid,

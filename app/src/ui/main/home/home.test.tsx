@@ -1,7 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
-import { freshPlatform, signUpFresh } from '../../../../jest/backend';
+import { freshPlatform, signUpFresh, postLink } from '../../../../jest/backend';
 import { RecordingDatabase } from '../../../../jest/recording_database';
 import { renderApp } from '../../../../jest/render_app';
 import { PostDao } from '../../../data/dao/post_dao';
@@ -29,7 +29,7 @@ async function publish(
   const id = author.posts.generatePostId();
   await author.posts.createPost(
     [new DocumentElement('title', title)],
-    'l',
+    postLink(id),
     id,
     published,
     author.uid,

@@ -8,6 +8,7 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 import {
   apiUrl,
   freshPlatform,
+  postLink,
   signUpFresh,
   TEST_PASSWORD,
   uniqueEmail,
@@ -103,7 +104,7 @@ async function storedPost(
 ): Promise<Post> {
   const posts = new PostDao(writer.platform.database);
   const id = posts.generatePostId();
-  await posts.createPost(elements, `${apiUrl()}/l/${id}`, id, published, writer.user.id);
+  await posts.createPost(elements, postLink(id), id, published, writer.user.id);
   return Mapper.snapshotToPost(await posts.readPost(id))!;
 }
 
