@@ -67,6 +67,7 @@ module.exports = {
       // per run and shared with the app-firebase project.
       globalSetup: '<rootDir>/../app/jest/firestore_global_setup.ts',
       globalTeardown: '<rootDir>/../app/jest/firestore_global_teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/../app/jest/emulator_timeout.ts'],
     },
     {
       displayName: 'app',
@@ -94,6 +95,7 @@ module.exports = {
       globalTeardown: '<rootDir>/jest/firebase_global_teardown.ts',
       testEnvironment: '<rootDir>/jest/environment.ts',
       setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/node_fetch.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/emulator_timeout.ts'],
     },
   ],
 };

@@ -149,8 +149,8 @@ describe('applyCounterEvent', () => {
     '%s: a pair also kept under an old random id counts once, until its last document goes',
     async (collection, target, counter, fields) => {
       const docs = new Documents();
-      docs.put('users', 'ada', userFields('ada@x.io', 'Ada'));
-      docs.put('users', 'bo', userFields('bo@x.io', 'Bo'));
+      docs.put('users', 'ada', userFields('Ada'));
+      docs.put('users', 'bo', userFields('Bo'));
       docs.put('posts', 'p', postFields('ada', 'P'));
       const targetCollection = collection === 'likes' ? 'posts' : 'users';
       const count = () => docs.get(targetCollection, target)?.[counter];
