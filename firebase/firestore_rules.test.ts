@@ -73,11 +73,13 @@ async function send(db: DocumentDatabase, request: AccessRequest, ids: Ids): Pro
 
 /**
  * Cases the rules' language cannot decide, by action, with the reason. It has no loop over a
- * list: the rules bound the number of a post's elements but cannot look into each of them.
+ * list: the rules bound the number of a post's elements but cannot look into each of them, so
+ * the functions take such elements out just after the write (functions/src/post_elements.ts).
  */
 const BEYOND_RULES: Readonly<Record<string, string>> = {
   'writes an element of an unknown kind':
-    "the rules cannot check each element of a post's data, as the language has no loop over a list",
+    "the rules cannot check each element of a post's data (the language has no loop over a " +
+    'list); the functions take such elements out after the write',
 };
 
 const rows = (evaluated: boolean) =>

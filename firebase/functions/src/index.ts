@@ -1,10 +1,15 @@
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
-import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
+import {
+  onDocumentCreated,
+  onDocumentDeleted,
+  onDocumentWritten,
+} from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
 
 import { applyInTransaction } from './firestore_counters';
+import { cleanPostElements, keptElements } from './post_elements';
 import { issueShortLink as issue, resolveShortLink as resolve } from './short_links';
 
 initializeApp();
@@ -46,6 +51,13 @@ export const likeCreated = likes.created;
 export const likeDeleted = likes.deleted;
 export const commentCreated = comments.created;
 export const commentDeleted = comments.deleted;
+
+/** Takes out of a post what its author wrote as elements but is none (see post_elements.ts). */
+export const postWritten = onDocumentWritten({ document: 'posts/{id}', retry: true }, (event) =>
+  keptElements(event.data?.after.get('data')) === undefined
+    ? undefined
+    : cleanPostElements(getFirestore(), event.params.id),
+);
 
 export const issueShortLink = onRequest((request, response) =>
   issue(request, response, webAddress.value()),
