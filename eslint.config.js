@@ -9,6 +9,8 @@ module.exports = defineConfig([
       '**/node_modules/**',
       'app/dist/**',
       'app/.expo/**',
+      'app/android/**',
+      'app/ios/**',
       'data/**',
       '**/coverage/**',
       'firebase/functions/dist/**',

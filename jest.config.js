@@ -73,13 +73,21 @@ module.exports = {
       displayName: 'app',
       rootDir: '<rootDir>/app',
       preset: 'jest-expo',
-      testMatch: ['<rootDir>/src/**/*.test.ts', '<rootDir>/src/**/*.test.tsx'],
+      testMatch: [
+        '<rootDir>/*.test.ts',
+        '<rootDir>/src/**/*.test.ts',
+        '<rootDir>/src/**/*.test.tsx',
+      ],
       testPathIgnorePatterns: ['/node_modules/', '<rootDir>/src/platform/firebase/'],
       // App tests talk to a real local backend, started once per run as its own process.
       globalSetup: '<rootDir>/jest/global_setup.ts',
       globalTeardown: '<rootDir>/jest/global_teardown.ts',
       testEnvironment: '<rootDir>/jest/environment.ts',
-      setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/node_fetch.ts'],
+      setupFiles: [
+        '<rootDir>/jest/setup.ts',
+        '<rootDir>/jest/node_fetch.ts',
+        '<rootDir>/jest/default_platform.ts',
+      ],
     },
     {
       displayName: 'app-firebase',

@@ -6,6 +6,7 @@ module.exports = {
   testMatch: ['<rootDir>/**/*.e2e.ts'],
   testTimeout: 60_000,
   maxWorkers: 4,
+  setupFilesAfterEnv: ['<rootDir>/support/no_csp_violations.ts'],
   reporters: ['default', '<rootDir>/../scripts/jest-summary-reporter.js'],
   transform: {
     '^.+\\.ts$': [

@@ -14,7 +14,9 @@ async function main(): Promise<number> {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-e2e-'));
   let server: RunningServer | undefined;
   try {
-    server = await startServer(dataDir);
+    // The journeys sign up dozens of accounts from one address, past the sign-up limit; the
+    // limits have tests of their own.
+    server = await startServer(dataDir, [], { FERROLUNE_RATE_LIMIT: 'off' });
     const result = spawnSync(
       'npx',
       ['jest', '--config', path.join(repoRoot, 'e2e', 'jest.config.js'), ...process.argv.slice(2)],

@@ -7,11 +7,13 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
-// expo-constants reads the manifest from the native side; supply app.json and a bare environment.
+// expo-constants reads the manifest from the native side; supply app.config.ts's and a bare
+// environment. Jest compiles the config's TypeScript imports itself, so tsx's loader stays out.
+jest.mock('tsx/cjs', () => ({}));
 jest.mock('expo-constants', () => {
-  const appJson = require('../app.json');
+  const { appConfig } = require('../app.config');
   const constants = {
-    expoConfig: appJson.expo,
+    expoConfig: appConfig(process.env, `${__dirname}/..`),
     executionEnvironment: 'bare',
     appOwnership: null,
   };

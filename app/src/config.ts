@@ -1,3 +1,4 @@
+import { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE } from '@ferrolune/protocol/src/app_links';
 import Constants from 'expo-constants';
 import { Platform } from 'react-native';
 
@@ -49,8 +50,8 @@ export const config = {
   linkPrefix: withoutTrailingSlash(
     setting(process.env.EXPO_PUBLIC_LINK_PREFIX) ?? `${webAddress}/l`,
   ),
-  androidPackage: setting(process.env.EXPO_PUBLIC_ANDROID_PACKAGE) ?? 'app.ferrolune.android',
-  iosBundle: setting(process.env.EXPO_PUBLIC_IOS_BUNDLE) ?? 'app.ferrolune.ios',
+  androidPackage: setting(process.env.EXPO_PUBLIC_ANDROID_PACKAGE) ?? DEFAULT_ANDROID_PACKAGE,
+  iosBundle: setting(process.env.EXPO_PUBLIC_IOS_BUNDLE) ?? DEFAULT_IOS_BUNDLE,
   iosMinimumVersion: '1.0.0',
   androidMinimumVersion: 1,
   appStoreId: setting(process.env.EXPO_PUBLIC_APP_STORE_ID) ?? '6740000000',

@@ -41,6 +41,12 @@ export function uniqueEmail(name: string): string {
   return `${name}.${Date.now()}.${Math.random().toString(36).slice(2, 7)}@example.com`;
 }
 
+/** A new document id, of the kind the database makes. */
+function newId(): string {
+  const alphabet = 'ABCDEFGHIJKLMNOPQRSTUVWXYZabcdefghijklmnopqrstuvwxyz0123456789';
+  return Array.from(crypto.getRandomValues(new Uint8Array(20)), (b) => alphabet[b % 62]).join('');
+}
+
 /** An account with its user document, as sign-up writes it. */
 export async function blogger(name: string, password = 'secret123'): Promise<Account> {
   const account = await call<Account>(null, 'POST', '/api/auth/signup', {
@@ -48,7 +54,10 @@ export async function blogger(name: string, password = 'secret123'): Promise<Acc
     password,
   });
   await call(account, 'PUT', `/api/documents/users/${account.uid}`, {
-    data: { email: account.email, name, followers: 0, following: 0, keywords: pieces(name) },
+    data: { name, followers: 0, following: 0, keywords: pieces(name) },
+  });
+  await call(account, 'PUT', `/api/documents/private/${account.uid}`, {
+    data: { email: account.email },
   });
   return account;
 }
@@ -59,10 +68,11 @@ export async function publish(
   body: string,
   published = true,
 ): Promise<string> {
-  const { id } = await call<{ id: string }>(author, 'POST', '/api/documents/posts', {
+  const id = newId();
+  await call(author, 'PUT', `/api/documents/posts/${id}`, {
     data: {
       user: author.uid,
-      link: `${baseUrl()}/l/none`,
+      link: `${baseUrl()}?postId=${id}`,
       data: [
         { type: 'title', data: title },
         { type: 'paragraph', data: body },
@@ -80,7 +90,7 @@ export async function publish(
 }
 
 export async function follow(follower: Account, followed: Account): Promise<void> {
-  await call(follower, 'POST', '/api/documents/followers', {
+  await call(follower, 'PUT', `/api/documents/followers/${follower.uid}_${followed.uid}`, {
     data: { follower: follower.uid, following: followed.uid, date: SERVER_TIME },
   });
 }

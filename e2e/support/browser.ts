@@ -41,12 +41,24 @@ export async function launchBrowser(): Promise<Browser> {
   });
 }
 
+/** What the pages of the current journey were refused by the server's Content-Security-Policy. */
+export const cspViolations: string[] = [];
+
+function watchCsp(page: Page): void {
+  page.on('console', (message) => {
+    if (message.type() === 'error' && /Content Security Policy/i.test(message.text())) {
+      cspViolations.push(`${page.url()}: ${message.text()}`);
+    }
+  });
+}
+
 /** A fresh context (its own storage) with a phone-sized window. */
 export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     baseURL: baseUrl(),
   });
+  context.on('page', watchCsp);
   const page = await context.newPage();
   return { context, page };
 }

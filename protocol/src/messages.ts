@@ -8,6 +8,7 @@ export const ACCOUNT_MESSAGES = {
   emailInUse: 'The email address is already in use by another account.',
   wrongCredentials: 'The email address or password is incorrect.',
   tooManyAttempts: 'Too many unsuccessful attempts. Try again later.',
+  tooManySignUps: 'Too many accounts were made from this network. Try again later.',
   signInFirst: 'Sign in first.',
 } as const;
 

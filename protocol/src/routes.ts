@@ -33,5 +33,8 @@ export const routes = {
   links: `${API_PREFIX}/links`,
 } as const;
 
-/** Short links resolve, by redirect, at `${SHORT_LINK_PATH}/:code` below the web address. */
+/**
+ * Short links resolve at `${SHORT_LINK_PATH}/:code` below the web address: by redirect, or with
+ * `Accept: application/json` (the app's own request) as a ShortLinkTarget.
+ */
 export const SHORT_LINK_PATH = '/l';

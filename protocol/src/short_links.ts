@@ -110,6 +110,11 @@ export function checkShortLinkRequest(
   return { ok: true, value: { link: link.value, linkPrefix: linkPrefix.value } };
 }
 
+/** Whether a request for a short link asks for its target as JSON instead of a redirect. */
+export function wantsLinkAsJson(accept: string | undefined): boolean {
+  return /(^|[\s,])application\/json\b/.test(accept ?? '');
+}
+
 export function isShortCode(code: string): boolean {
   return SHORT_CODE.test(code);
 }

@@ -95,3 +95,8 @@ export interface ShortLinkBody {
 export interface ShortLinkResult {
   readonly shortLink: string;
 }
+
+/** What a short link resolves to when asked for JSON: the app opens it without a browser. */
+export interface ShortLinkTarget {
+  readonly link: string;
+}

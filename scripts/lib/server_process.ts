@@ -15,6 +15,7 @@ export interface RunningServer {
 export async function startServer(
   dataDir: string,
   args: readonly string[] = [],
+  env: NodeJS.ProcessEnv = {},
 ): Promise<RunningServer> {
   const child = spawn(
     process.execPath,
@@ -28,7 +29,7 @@ export async function startServer(
       dataDir,
       ...args,
     ],
-    { cwd: repoRoot, stdio: ['ignore', 'pipe', 'inherit'] },
+    { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';

@@ -13,7 +13,7 @@ const stampFile = path.join(webDir, '.source-hash');
 const SOURCES = [
   'app/src',
   'app/index.ts',
-  'app/app.json',
+  'app/app.config.ts',
   'app/package.json',
   'app/metro.config.js',
   'app/babel.config.js',

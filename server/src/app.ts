@@ -1,4 +1,5 @@
-import Fastify, { FastifyInstance } from 'fastify';
+import type { AppLinkSettings } from '@ferrolune/protocol/src/app_links';
+import Fastify, { FastifyInstance, LogController } from 'fastify';
 import http from 'node:http';
 import type { Writable } from 'node:stream';
 
@@ -16,12 +17,14 @@ import { DocumentWrites } from './documents/writes';
 import { migrateFiles, registerFileRoutes } from './files/files';
 import { registerErrorHandler } from './http/errors';
 import { loggerOptions, registerRequestLog } from './http/logging';
+import { registerRateLimits } from './http/rate_limits';
 import { registerSecurityHeaders } from './http/security_headers';
 import { migrateLinks, registerLinkRoutes } from './links/links';
 import { ShortLinks } from './links/short_link_store';
 import { listenedAddress } from './web_address';
 import { registerTermsPage } from './terms';
 import { registerWebApp } from './web';
+import { registerWellKnownFiles } from './well_known';
 
 export interface AppOptions {
   /** Folder of the database and uploads. */
@@ -33,13 +36,15 @@ export interface AppOptions {
   rateLimit?: boolean;
   /**
    * The app's web address, for share links and picture addresses; by default the address the
-   * server listens at (see `listenAt`).
+   * server listens at (see `listen`).
    */
   webAddress?: string;
   /** Writes the request log: to standard output, or to the stream given. */
   logger?: boolean | Writable;
   /** How long a request may take to arrive whole, and its headers alone (milliseconds). */
   timeouts?: { requestMs: number; headersMs: number };
+  /** The apps that open this site's links; without them /.well-known has none. */
+  appLinks?: AppLinkSettings;
 }
 
 /**
@@ -95,7 +100,8 @@ export function buildBackend(options: AppOptions): Backend {
     logger: options.logger
       ? loggerOptions(options.logger === true ? undefined : options.logger)
       : false,
-    disableRequestLogging: true,
+    // One line per request of our own (http/logging.ts) in place of Fastify's two.
+    logController: new LogController({ disableRequestLogging: true }),
     // Requests carry ids and fields, never long addresses.
     routerOptions: { maxParamLength: 200 },
     serverFactory: (handler) =>
@@ -112,11 +118,16 @@ export function buildBackend(options: AppOptions): Backend {
   registerRequestLog(app);
   registerSecurityHeaders(app, () => webAddress);
   registerErrorHandler(app);
-  registerAuthRoutes(app, context, throttled);
-  documents.register(app, context);
-  registerFileRoutes(app, context);
-  registerLinkRoutes(app, context, links);
+  // The API in a scope of its own, so that its limits are in place before its routes are made.
+  void app.register(async (api) => {
+    if (throttled) await registerRateLimits(api);
+    registerAuthRoutes(api, context);
+    documents.register(api, context);
+    registerFileRoutes(api, context);
+    registerLinkRoutes(api, context, links);
+  });
   registerTermsPage(app);
+  registerWellKnownFiles(app, options);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());
   const listen = async (host: string, port: number): Promise<string> => {

@@ -20,6 +20,7 @@ async function run(): Promise<void> {
     scryptCost: { N: options.scryptN, r: 8, p: 1 },
     rateLimit: options.rateLimit,
     logger: true,
+    appLinks: options.appLinks,
   });
   const { app } = backend;
   const address = await backend.listen(options.host, options.port);

@@ -14,7 +14,41 @@ describe('parseOptions', () => {
       webAddress: undefined,
       scryptN: 16384,
       rateLimit: true,
+      appLinks: {
+        androidPackage: 'app.ferrolune.android',
+        androidCertFingerprints: [],
+        iosTeamId: undefined,
+        iosBundle: 'app.ferrolune.ios',
+      },
     });
+  });
+
+  it('reads the apps that open links, with fingerprints as signing tools print them', () => {
+    const fingerprint = (byte: string) => Array(32).fill(byte).join(':');
+    const env = {
+      FERROLUNE_ANDROID_PACKAGE: 'org.example.blog',
+      FERROLUNE_ANDROID_CERT_SHA256: ` ${fingerprint('ab')}, ${fingerprint('01')} `,
+      FERROLUNE_IOS_TEAM_ID: 'ABCDE12345',
+      FERROLUNE_IOS_BUNDLE: 'org.example.blog.ios',
+    };
+    expect(parseOptions([], env, root)).toMatchObject({
+      appLinks: {
+        androidPackage: 'org.example.blog',
+        androidCertFingerprints: [fingerprint('AB'), fingerprint('01')],
+        iosTeamId: 'ABCDE12345',
+        iosBundle: 'org.example.blog.ios',
+      },
+    });
+  });
+
+  it.each([
+    ['a fingerprint too short', { FERROLUNE_ANDROID_CERT_SHA256: 'AB:CD:EF' }],
+    ['a SHA-1 fingerprint', { FERROLUNE_ANDROID_CERT_SHA256: Array(20).fill('AB').join(':') }],
+    ['a team id of the wrong length', { FERROLUNE_IOS_TEAM_ID: 'ABC' }],
+    ['a package that is no app id', { FERROLUNE_ANDROID_PACKAGE: 'ferrolune' }],
+    ['a bundle that is no app id', { FERROLUNE_IOS_BUNDLE: 'app..ios' }],
+  ])('refuses %s', (_case, env) => {
+    expect(() => parseOptions([], env, root)).toThrow(UsageError);
   });
 
   it('takes PORT and FERROLUNE_DATA, and flags over both', () => {

@@ -1,5 +1,14 @@
 import path from 'node:path';
 
+import {
+  type AppLinkSettings,
+  DEFAULT_ANDROID_PACKAGE,
+  DEFAULT_IOS_BUNDLE,
+  isAppId,
+  isTeamId,
+  parseFingerprints,
+} from '@ferrolune/protocol/src/app_links';
+
 export interface ServerOptions {
   host: string;
   port: number;
@@ -7,11 +16,13 @@ export interface ServerOptions {
   dataDir: string;
   /** Folder of the built web app, served at the root. */
   webDir: string;
-  /** The app's web address that short links may point to; by default the server's own. */
+  /** The app's web address that share links and pictures use; by default the one listened at. */
   webAddress?: string;
   /** scrypt's cost N for new password hashes. */
   scryptN: number;
   rateLimit: boolean;
+  /** The apps that may open this site's links, for its /.well-known files. */
+  appLinks: AppLinkSettings;
 }
 
 const USAGE = `Usage: ferrolune-server [--host HOST] [--port PORT] [--data DIR] [--web DIR]
@@ -22,11 +33,15 @@ const USAGE = `Usage: ferrolune-server [--host HOST] [--port PORT] [--data DIR] 
   --web DIR     folder of the built web app (default app/dist)
   --web-address URL
                 the address the app is reached at, for share links and picture addresses
-                (default: the address each client reached the server at; or
-                FERROLUNE_WEB_ADDRESS)
+                (default: the address the server listens at, on 0.0.0.0 this
+                machine's network address; or FERROLUNE_WEB_ADDRESS)
 
 Environment only: FERROLUNE_SCRYPT_N (password hashing cost, a power of two; default 16384),
-FERROLUNE_RATE_LIMIT=off (no sign-in rate limit; for tests).`;
+FERROLUNE_RATE_LIMIT=off (no sign-in rate limit; for tests).
+The apps that open this site's links, served in /.well-known: FERROLUNE_ANDROID_PACKAGE
+(default ${DEFAULT_ANDROID_PACKAGE}), FERROLUNE_ANDROID_CERT_SHA256 (the signing certificates'
+SHA-256 fingerprints, comma-separated), FERROLUNE_IOS_BUNDLE (default ${DEFAULT_IOS_BUNDLE}) and
+FERROLUNE_IOS_TEAM_ID (the Apple team id).`;
 
 export class UsageError extends Error {}
 
@@ -57,6 +72,29 @@ function parseWebAddress(text: string): string {
   return `${url.origin}${url.pathname}`.replace(/\/+$/, '');
 }
 
+function parseAppLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
+  const androidPackage = env.FERROLUNE_ANDROID_PACKAGE || DEFAULT_ANDROID_PACKAGE;
+  const iosBundle = env.FERROLUNE_IOS_BUNDLE || DEFAULT_IOS_BUNDLE;
+  for (const [name, id] of [
+    ['FERROLUNE_ANDROID_PACKAGE', androidPackage],
+    ['FERROLUNE_IOS_BUNDLE', iosBundle],
+  ]) {
+    if (!isAppId(id)) throw new UsageError(`${name} is not an app id (like a.b.c): ${id}`);
+  }
+  const fingerprints = parseFingerprints(env.FERROLUNE_ANDROID_CERT_SHA256 ?? '');
+  if (!fingerprints) {
+    throw new UsageError(
+      'FERROLUNE_ANDROID_CERT_SHA256 must be SHA-256 fingerprints (32 hex pairs joined by ' +
+        `colons), separated by commas, not ${env.FERROLUNE_ANDROID_CERT_SHA256}`,
+    );
+  }
+  const iosTeamId = env.FERROLUNE_IOS_TEAM_ID || undefined;
+  if (iosTeamId !== undefined && !isTeamId(iosTeamId)) {
+    throw new UsageError(`FERROLUNE_IOS_TEAM_ID must be 10 capitals or digits, not ${iosTeamId}`);
+  }
+  return { androidPackage, androidCertFingerprints: fingerprints, iosTeamId, iosBundle };
+}
+
 /** Reads the command line and environment; flags win over environment variables. */
 export function parseOptions(
   argv: readonly string[],
@@ -71,6 +109,7 @@ export function parseOptions(
     webAddress: env.FERROLUNE_WEB_ADDRESS ? parseWebAddress(env.FERROLUNE_WEB_ADDRESS) : undefined,
     scryptN: env.FERROLUNE_SCRYPT_N ? parseCost(env.FERROLUNE_SCRYPT_N) : 16384,
     rateLimit: env.FERROLUNE_RATE_LIMIT !== 'off',
+    appLinks: parseAppLinks(env),
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];

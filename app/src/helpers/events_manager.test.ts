@@ -17,6 +17,21 @@ describe('EventChannel', () => {
     expect(profile).toEqual([1, 2]);
   });
 
+  it('still delivers to the listeners after one that throws', async () => {
+    const channel = new EventChannel<number>('test');
+    const error = jest.spyOn(console, 'error').mockImplementation(() => undefined);
+    const after: number[] = [];
+    channel.listen(() => {
+      throw new Error('broken screen');
+    });
+    channel.listen((n) => after.push(n));
+    channel.add(1);
+    await flush();
+    expect(after).toEqual([1]);
+    expect(error).toHaveBeenCalledWith('A test listener failed', expect.any(Error));
+    error.mockRestore();
+  });
+
   it('drops an event sent while nobody listens', async () => {
     const channel = new EventChannel<boolean>('test');
     channel.add(true);

@@ -20,7 +20,13 @@ export class EventChannel<T> {
     queueMicrotask(() => {
       for (const listener of receivers) {
         // A listener that cancelled, or a channel closed, after the send gets nothing.
-        if (!this.closed && this.listeners.has(listener)) listener(payload);
+        if (this.closed || !this.listeners.has(listener)) continue;
+        try {
+          listener(payload);
+        } catch (error) {
+          // One screen's fault must not keep the event from the others.
+          console.error(`A ${this.name} listener failed`, error);
+        }
       }
     });
   }

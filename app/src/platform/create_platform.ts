@@ -11,5 +11,5 @@ export function createPlatform(settings: Config): PlatformServices {
     const firebase: typeof import('./firebase') = require('./firebase');
     return firebase.createFirebasePlatform(settings);
   }
-  return createLocalPlatform({ apiUrl: settings.apiUrl });
+  return createLocalPlatform({ apiUrl: settings.apiUrl, linkPrefix: settings.linkPrefix });
 }

@@ -121,6 +121,32 @@ describe('SessionProvider', () => {
     );
   });
 
+  it('signs this device out when the account was deleted on another one', async () => {
+    const here = session();
+    const email = uniqueEmail('elsewhere');
+    await here.provider.register(email, 'Elsewhere', TEST_PASSWORD);
+    const there = session();
+    await there.provider.login(email, TEST_PASSWORD);
+    await there.provider.deleteUser();
+
+    await here.provider.deleteUser();
+    expect(here.provider.user).toBeUndefined();
+    expect(here.notified).toEqual([1, 2]);
+  });
+
+  it('gives the address back when the profile cannot be written at sign-up', async () => {
+    const { provider, notified } = session();
+    const email = uniqueEmail('long');
+    await expect(provider.register(email, 'n'.repeat(200), TEST_PASSWORD)).rejects.toThrow(
+      'at most 100 characters',
+    );
+    expect(provider.user).toBeUndefined();
+    expect(notified).toEqual([]);
+    const again = session();
+    await again.provider.register(email, 'Shorter', TEST_PASSWORD);
+    expect(again.provider.user).toMatchObject({ email, name: 'Shorter' });
+  });
+
   it('deleting with nobody signed in changes nothing', async () => {
     const { provider, notified } = session();
     await provider.deleteUser();

@@ -31,7 +31,15 @@ export class SessionProvider extends ChangeNotifier {
 
   async register(email: string, name: string, password: string): Promise<void> {
     const { uid } = await this.auth.createAccount(email, password);
-    this.user = await this.userDao.createUser(uid, email, name);
+    try {
+      this.user = await this.userDao.createUser(uid, email, name);
+    } catch (error) {
+      // An account without its profile could never be used, and would hold the address for
+      // good: it goes again, so that signing up once more works.
+      await this.auth.deleteCurrentAccount().catch(() => undefined);
+      await this.auth.signOut().catch(() => undefined);
+      throw error;
+    }
     this.user.followingIds = await this.userDao.getFollowingIds(uid);
     this.notify();
   }
@@ -61,7 +69,14 @@ export class SessionProvider extends ChangeNotifier {
   /** Deletes the account (its documents stay) and signs out. */
   async deleteUser(): Promise<void> {
     const account = await this.auth.currentAccount();
-    if (!account) return;
+    if (!account) {
+      // Already gone (deleted or signed out on another device): this device is signed out too.
+      if (this.user) {
+        this.user = undefined;
+        this.notify();
+      }
+      return;
+    }
     await this.auth.deleteCurrentAccount();
     await this.auth.signOut();
     this.user = undefined;

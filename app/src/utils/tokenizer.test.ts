@@ -26,4 +26,12 @@ describe('Tokenizer.tokenize', () => {
   it('lower-cases beyond ASCII', () => {
     expect(Tokenizer.tokenize('ÉA')).toEqual(['é', 'a', 'éa']);
   });
+
+  it('takes its pieces from the whole lower-cased text, which may be the longer one', () => {
+    // "İ" lower-cases to "i" and a combining dot: three code units from two.
+    const pieces = Tokenizer.tokenize('İz');
+    expect(pieces).toHaveLength(6);
+    expect(pieces).toContain('z');
+    expect(pieces.at(-1)).toBe('i\u0307z');
+  });
 });

@@ -1,3 +1,4 @@
+import { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE } from '@ferrolune/protocol/src/app_links';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
@@ -11,12 +12,31 @@ import { onRequest } from 'firebase-functions/v2/https';
 import { applyInTransaction } from './firestore_counters';
 import { cleanPostElements, keptElements } from './post_elements';
 import { issueShortLink as issue, resolveShortLink as resolve } from './short_links';
+import { wellKnownReply } from './well_known';
 
 initializeApp();
 
 /** The app's web address, under which short links are issued and to which they lead. */
 const webAddress = defineString('WEB_ADDRESS', {
   description: 'The app’s web address (the Hosting site), e.g. https://ferrolune.web.app',
+});
+
+// The apps that may open the site's links (Android App Links, iOS Universal Links).
+const androidPackage = defineString('ANDROID_PACKAGE', {
+  default: DEFAULT_ANDROID_PACKAGE,
+  description: 'The Android app’s package name',
+});
+const androidCertFingerprints = defineString('ANDROID_CERT_SHA256', {
+  default: '',
+  description: 'SHA-256 fingerprints of the Android app’s signing certificates, comma-separated',
+});
+const iosTeamId = defineString('IOS_TEAM_ID', {
+  default: '',
+  description: 'The Apple team id that signs the iOS app',
+});
+const iosBundle = defineString('IOS_BUNDLE', {
+  default: DEFAULT_IOS_BUNDLE,
+  description: 'The iOS app’s bundle identifier',
 });
 
 function countersOn(collection: 'followers' | 'likes' | 'comments') {
@@ -66,3 +86,15 @@ export const issueShortLink = onRequest((request, response) =>
 export const resolveShortLink = onRequest((request, response) =>
   resolve(request, response, webAddress.value()),
 );
+
+/** GET /.well-known/assetlinks.json and /.well-known/apple-app-site-association. */
+export const wellKnownFile = onRequest((request, response) => {
+  const params = {
+    androidPackage: androidPackage.value(),
+    androidCertFingerprints: androidCertFingerprints.value(),
+    iosTeamId: iosTeamId.value(),
+    iosBundle: iosBundle.value(),
+  };
+  const reply = wellKnownReply(request.path, params, webAddress.value());
+  response.status(reply.status).json(reply.body);
+});

@@ -1,5 +1,14 @@
-import { ACCOUNT_MESSAGES, SHORT_LINK_PATH, type ShortLinkResult } from '@ferrolune/protocol';
-import { checkDeepLink, checkShortLinkRequest } from '@ferrolune/protocol/src/short_links';
+import {
+  ACCOUNT_MESSAGES,
+  SHORT_LINK_PATH,
+  type ShortLinkResult,
+  type ShortLinkTarget,
+} from '@ferrolune/protocol';
+import {
+  checkDeepLink,
+  checkShortLinkRequest,
+  wantsLinkAsJson,
+} from '@ferrolune/protocol/src/short_links';
 import { getAuth } from 'firebase-admin/auth';
 import { getFirestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
@@ -37,8 +46,8 @@ export async function issueShortLink(
 }
 
 /**
- * GET /l/:code: redirects to the deep link. The link is checked again, so a code can only ever
- * send visitors to this app's own address.
+ * GET /l/:code: redirects to the deep link, or gives it as JSON to the app. The link is checked
+ * again, so a code can only ever send visitors to this app's own address.
  */
 export async function resolveShortLink(
   request: Request,
@@ -48,6 +57,12 @@ export async function resolveShortLink(
   const code = codeOfPath(request.path, SHORT_LINK_PATH);
   const stored = code && (await getFirestore().collection(LINKS).doc(code).get()).get('link');
   const target = typeof stored === 'string' ? checkDeepLink(stored, webAddress) : undefined;
+  response.vary('Accept');
   if (!target?.ok) return refuse(response, 404, 'Not found.');
+  if (wantsLinkAsJson(request.header('accept'))) {
+    const body: ShortLinkTarget = { link: target.value };
+    response.json(body);
+    return;
+  }
   response.redirect(302, target.value);
 }

@@ -1,6 +1,5 @@
-import rateLimit from '@fastify/rate-limit';
 import type { AccountBody, AuthRequest, AuthSession } from '@ferrolune/protocol';
-import { routes } from '@ferrolune/protocol';
+import { ACCOUNT_MESSAGES, routes } from '@ferrolune/protocol';
 import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
@@ -34,26 +33,24 @@ const account = {
   properties: { uid: { type: 'string' }, email: { type: 'string' } },
 } as const;
 
-/** `throttled`: sign-ups are limited per client address (off for tests that sign up many). */
-export function registerAuthRoutes(
-  app: FastifyInstance,
-  ctx: ServerContext,
-  throttled: boolean,
-): void {
-  app.register(async (scope) => {
-    if (throttled) {
-      await scope.register(rateLimit, {
-        max: SIGN_UPS_PER_HOUR,
-        timeWindow: 60 * 60_000,
-        errorResponseBuilder: (_request, context) => tooManyAttempts(context.ttl),
-      });
-    }
-    scope.post<{ Body: AuthRequest; Reply: AuthSession }>(
-      routes.signUp,
-      { schema: { body: credentials, response: { 200: session } }, bodyLimit: 16 * 1024 },
-      (request) => ctx.accounts.create(request.body.email, request.body.password),
-    );
-  });
+export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+  app.post<{ Body: AuthRequest; Reply: AuthSession }>(
+    routes.signUp,
+    {
+      schema: { body: credentials, response: { 200: session } },
+      bodyLimit: 16 * 1024,
+      // Sign-ups from one client address (when the server limits requests at all).
+      config: {
+        rateLimit: {
+          max: SIGN_UPS_PER_HOUR,
+          timeWindow: 60 * 60_000,
+          errorResponseBuilder: (_request, context) =>
+            tooManyAttempts(context.ttl, ACCOUNT_MESSAGES.tooManySignUps),
+        },
+      },
+    },
+    (request) => ctx.accounts.create(request.body.email, request.body.password),
+  );
 
   app.post<{ Body: AuthRequest; Reply: AuthSession }>(
     routes.signIn,

@@ -2,6 +2,7 @@ import { routes } from '@ferrolune/protocol';
 
 import { testBackend } from '../testing/backend';
 import { MESSAGES } from './accounts';
+import { REQUESTS_PER_MINUTE } from '../http/rate_limits';
 import { SIGN_UPS_PER_HOUR } from './throttles';
 
 const backend = testBackend({ rateLimit: true });
@@ -90,7 +91,7 @@ describe('sign-up throttling', () => {
     );
     const last = replies[SIGN_UPS_PER_HOUR];
     expect(last.statusCode).toBe(429);
-    expect(last.json()).toEqual({ message: MESSAGES.tooManyAttempts });
+    expect(last.json()).toEqual({ message: MESSAGES.tooManySignUps });
     const elsewhere = await post(
       routes.signUp,
       { email: 'elsewhere@example.com', password: 'secret1' },
@@ -98,4 +99,19 @@ describe('sign-up throttling', () => {
     );
     expect(elsewhere.statusCode).toBe(200);
   });
+});
+
+describe('request flood', () => {
+  it(`refuses a client past ${REQUESTS_PER_MINUTE} requests a minute, and serves the others`, async () => {
+    const flood = () =>
+      backend.app.inject({ method: 'GET', url: routes.account, remoteAddress: '203.0.113.5' });
+    const answered = new Map<number, number>();
+    for (let i = 0; i <= REQUESTS_PER_MINUTE; i++) {
+      const { statusCode } = await flood();
+      answered.set(statusCode, (answered.get(statusCode) ?? 0) + 1);
+    }
+    expect(Object.fromEntries(answered)).toEqual({ 401: REQUESTS_PER_MINUTE, 429: 1 });
+    const other = await backend.app.inject({ method: 'GET', url: routes.account });
+    expect(other.statusCode).toBe(401);
+  }, 60_000);
 });

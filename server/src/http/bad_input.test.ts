@@ -382,6 +382,7 @@ function mulberry32(seed: number): () => number {
 }
 
 describe('random malformed requests', () => {
+  // Three thousand requests: on a busy machine they take more than jest's default five seconds.
   it('never get a 5xx and leave the server serving', async () => {
     const random = mulberry32(20261219);
     const pick = <T>(items: readonly T[]): T => items[Math.floor(random() * items.length)];
@@ -440,7 +441,7 @@ describe('random malformed requests', () => {
     };
     const paths = [
       () =>
-        `${routes.documents}/${pick(['users', 'posts', 'likes', 'comments', 'followers', 'reports', junkText()])}/${pick([ada.uid, 'p1', junkText()])}`,
+        `${routes.documents}/${pick(['users', 'private', 'posts', 'likes', 'comments', 'followers', 'reports', junkText()])}/${pick([ada.uid, 'p1', junkText()])}`,
       () => `${routes.documents}/${pick(['posts', 'likes', junkText()])}`,
       () => routes.query,
       () => pick([routes.signUp, routes.signIn]),
@@ -504,5 +505,5 @@ describe('random malformed requests', () => {
     expect([...counts.keys()].some((s) => s >= 400 && s < 500)).toBe(true);
     // Still serving, and Ada's session survived it all.
     expect((await ada.get('users', ada.uid)).status).toBe(200);
-  });
+  }, 60_000);
 });

@@ -18,8 +18,11 @@ export const unauthorized = (message: string = ACCOUNT_MESSAGES.signInFirst) =>
   new HttpError(401, message);
 export const forbidden = (message = 'You may not do that.') => new HttpError(403, message);
 export const notFound = (message = 'Not found.') => new HttpError(404, message);
-export const tooManyAttempts = (waitMs: number) =>
-  new HttpError(429, ACCOUNT_MESSAGES.tooManyAttempts, {
+export const tooManyAttempts = (
+  waitMs: number,
+  message: string = ACCOUNT_MESSAGES.tooManyAttempts,
+) =>
+  new HttpError(429, message, {
     'retry-after': String(Math.max(1, Math.ceil(waitMs / 1000))),
   });
 

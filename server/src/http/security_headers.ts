@@ -23,7 +23,8 @@ export function registerSecurityHeaders(app: FastifyInstance, webAddress: () => 
         styleSrc: ["'self'", "'unsafe-inline'"],
         imgSrc: ["'self'", 'data:', 'blob:', (_req, _res) => new URL(webAddress()).origin],
         fontSrc: ["'self'", 'data:'],
-        connectSrc: ["'self'"],
+        // A picture chosen on the web is read back from the page's own data: or blob: address.
+        connectSrc: ["'self'", 'blob:', 'data:'],
         objectSrc: ["'none'"],
         baseUri: ["'self'"],
         formAction: ["'self'"],

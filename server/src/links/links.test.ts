@@ -88,6 +88,36 @@ describe('short links at the address the server was reached at', () => {
     expect(visit.headers.location).toBe(target);
   });
 
+  it.each<[string, string | undefined, number]>([
+    ['the app (JSON)', 'application/json', 200],
+    ['a browser', 'text/html,application/xhtml+xml,application/xml;q=0.9,*/*;q=0.8', 302],
+    ['a client that asks for nothing', undefined, 302],
+  ])('answers %s as it asks', async (_case, accept, status) => {
+    const { app, session } = server;
+    const link = `${WEB}?postId=asked`;
+    const { shortLink } = (
+      await app.inject(shorten(session, { link, linkPrefix: PREFIX }))
+    ).json<ShortLinkResult>();
+    const request = follow(shortLink);
+    const headers = { ...(request.headers as Record<string, string>), ...(accept && { accept }) };
+    const visit = await app.inject({ ...request, headers });
+    expect(visit.statusCode).toBe(status);
+    // Caches must keep the redirect and the JSON apart.
+    expect(visit.headers.vary).toMatch(/Accept/);
+    if (status === 200) expect(visit.json()).toEqual({ link });
+    else expect(visit.headers.location).toBe(link);
+  });
+
+  it('answers an unknown code with 404 in JSON too', async () => {
+    const visit = await server.app.inject({
+      method: 'GET',
+      url: '/l/Zz9Zz9Zz',
+      headers: { host: HOST, accept: 'application/json' },
+    });
+    expect(visit.statusCode).toBe(404);
+    expect(visit.json()).toEqual({ message: 'Not found.' });
+  });
+
   it('gives the same short link for the same deep link, and another for another', async () => {
     const { app, session } = server;
     const ask = async (link: string) =>

@@ -3,11 +3,13 @@ import {
   SHORT_LINK_PATH,
   type ShortLinkBody,
   type ShortLinkResult,
+  type ShortLinkTarget,
 } from '@ferrolune/protocol';
 import {
   checkDeepLink,
   checkShortLinkRequest,
   MAX_LINK_LENGTH,
+  wantsLinkAsJson,
 } from '@ferrolune/protocol/src/short_links';
 import type { FastifyInstance } from 'fastify';
 
@@ -33,6 +35,13 @@ const shortLinkResultSchema = {
   required: ['shortLink'],
   additionalProperties: false,
   properties: { shortLink: { type: 'string' } },
+} as const;
+
+const shortLinkTargetSchema = {
+  type: 'object',
+  required: ['link'],
+  additionalProperties: false,
+  properties: { link: { type: 'string' } },
 } as const;
 
 export function migrateLinks(db: Db): void {
@@ -68,10 +77,17 @@ export function registerLinkRoutes(
     },
   );
 
-  app.get<{ Params: { code: string } }>(`${SHORT_LINK_PATH}/:code`, async (request, reply) => {
-    const link = links.linkOf(request.params.code);
-    const target = link !== undefined && checkDeepLink(link, ctx.webAddress());
-    if (!target || !target.ok) throw notFound();
-    return reply.redirect(target.value, 302);
-  });
+  // The app asks for JSON, so that opening a short link in the app needs no browser.
+  app.get<{ Params: { code: string }; Reply: ShortLinkTarget }>(
+    `${SHORT_LINK_PATH}/:code`,
+    { schema: { response: { 200: shortLinkTargetSchema } } },
+    async (request, reply) => {
+      const link = links.linkOf(request.params.code);
+      const target = link !== undefined && checkDeepLink(link, ctx.webAddress());
+      reply.header('Vary', 'Accept');
+      if (!target || !target.ok) throw notFound();
+      if (wantsLinkAsJson(request.headers.accept)) return { link: target.value };
+      return reply.redirect(target.value, 302);
+    },
+  );
 }

@@ -23,4 +23,9 @@ export class FirebaseFileStorage implements FileStorage {
     );
     return inSentences(getDownloadURL(uploaded.ref));
   }
+
+  /** Storage's download addresses work from anywhere as they are. */
+  displayUrl(url: string): string {
+    return url;
+  }
 }

@@ -25,6 +25,8 @@ export interface FirebasePlatformSettings {
   readonly firebase: FirebaseProject;
   /** The app's web site, whose hosting serves the short-link function. */
   readonly webAddress: string;
+  /** Where short links are issued; by default below the web address. */
+  readonly linkPrefix?: string;
   /** The Auth emulator's address, to run against it instead of the project's accounts. */
   readonly authEmulatorUrl?: string;
   /** The Firestore emulator's address, to run against it instead of the project's database. */
@@ -72,6 +74,6 @@ export function createFirebasePlatform(settings: FirebasePlatformSettings): Plat
     auth: new FirebaseAuth(auth),
     storage: new FirebaseFileStorage(getStorage(app)),
     messaging: createMessaging({ app, vapidKey: settings.firebase.vapidKey }),
-    shortLinks: new FirebaseShortLinks(auth, settings.webAddress),
+    shortLinks: new FirebaseShortLinks(auth, settings.webAddress, settings.linkPrefix),
   };
 }

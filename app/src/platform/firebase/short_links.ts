@@ -1,4 +1,4 @@
-import { ACCOUNT_MESSAGES } from '@ferrolune/protocol';
+import { ACCOUNT_MESSAGES, SHORT_LINK_PATH } from '@ferrolune/protocol';
 import type { Auth as FirebaseAuthClient } from 'firebase/auth';
 
 import { HttpClient } from '../local/http_client';
@@ -16,9 +16,10 @@ export class FirebaseShortLinks implements ShortLinks {
   constructor(
     private readonly auth: FirebaseAuthClient,
     webAddress: string,
+    linkPrefix = `${webAddress}${SHORT_LINK_PATH}`,
   ) {
     this.http = new HttpClient(webAddress);
-    this.links = new LocalShortLinks(this.http);
+    this.links = new LocalShortLinks(this.http, linkPrefix);
   }
 
   async buildShortLink(request: ShortLinkRequest): Promise<string> {

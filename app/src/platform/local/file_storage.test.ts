@@ -21,6 +21,24 @@ const storage = () => owner.platform.storage;
 const uid = () => owner.account.uid;
 
 describe('LocalFileStorage', () => {
+  test('shows an upload stored under another address from this backend, and opens it', async () => {
+    const url = await storage().uploadFile(`${uid()}/${uuidV1()}`, dataUrl('image/png', png(1, 1)));
+    const stored = new URL(url);
+    // As seeded for, or uploaded through, another port or the machine's network address.
+    const elsewhere = `http://192.0.2.1:8787${stored.pathname}${stored.search}`;
+    const shown = storage().displayUrl(elsewhere);
+    expect(shown).toBe(url);
+    expect((await fetch(shown)).status).toBe(200);
+  });
+
+  test.each([
+    ['a picture of another site', 'https://pictures.example/a.png'],
+    ['an address of this backend that is no upload', `http://192.0.2.1:8787${routes.account}`],
+    ['no address at all', 'not an address'],
+  ])('shows %s as it is', (_case, url) => {
+    expect(storage().displayUrl(url)).toBe(url);
+  });
+
   test('files are served by the backend, below the uploader’s folder', async () => {
     const url = await storage().uploadFile(`${uid()}/${uuidV1()}`, dataUrl('image/png', png(1, 1)));
     expect(url.startsWith(`${apiUrl()}${routes.files}/${uid()}/`)).toBe(true);

@@ -22,4 +22,20 @@ export class LocalFileStorage implements FileStorage {
     );
     return result.url;
   }
+
+  /**
+   * An upload's address names the web address it was made under (another port, the machine's
+   * network address, the data's seeding): shown, it is fetched from this app's backend instead.
+   * Its token is what grants access, so nothing is reached that this backend would not serve.
+   */
+  displayUrl(url: string): string {
+    let parsed: URL;
+    try {
+      parsed = new URL(url);
+    } catch {
+      return url;
+    }
+    if (!parsed.pathname.startsWith(`${routes.files}/`)) return url;
+    return `${this.http.baseUrl}${parsed.pathname}${parsed.search}`;
+  }
 }

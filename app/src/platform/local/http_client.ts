@@ -14,7 +14,10 @@ export class ServerError extends Error {
   }
 }
 
-/** The request never got an answer (no network, server down, wrong address). */
+/**
+ * The request never got an answer (no network, server down, wrong address, or no answer within
+ * the time a request may take).
+ */
 export class UnreachableError extends Error {
   constructor(cause: unknown) {
     super(UNREACHABLE_MESSAGE, { cause });
@@ -23,6 +26,12 @@ export class UnreachableError extends Error {
 }
 
 export type Method = 'GET' | 'POST' | 'PUT' | 'PATCH' | 'DELETE';
+
+/** A successful answer whose body is still to be read, and how to stop its clock. */
+interface Sent {
+  readonly response: Response;
+  finish(): void;
+}
 
 export interface RequestOptions {
   /** Sent as JSON. */
@@ -53,15 +62,22 @@ async function refusal(response: Response): Promise<ServerError> {
   return new ServerError(response.status, message);
 }
 
+/** How long a request may go unanswered: a reply, or a whole upload on a slow network. */
+export const TIMEOUTS = { requestMs: 20_000, uploadMs: 120_000 };
+
 /**
  * Speaks JSON over HTTP to the local backend. Holds the session token that the Auth adapter
- * sets, so every adapter's request is made as the signed-in account.
+ * sets, so every adapter's request is made as the signed-in account. A request that gets no
+ * answer in time is given up, so that nothing waits for ever on a server that never answers.
  */
 export class HttpClient {
   private token: string | null = null;
   readonly baseUrl: string;
 
-  constructor(baseUrl: string) {
+  constructor(
+    baseUrl: string,
+    private readonly timeouts: typeof TIMEOUTS = TIMEOUTS,
+  ) {
     this.baseUrl = baseUrl.replace(/\/+$/, '');
   }
 
@@ -74,11 +90,7 @@ export class HttpClient {
   }
 
   /** Sends the request and gives the response when its status is a success. */
-  private async send(
-    method: Method,
-    path: string,
-    options: RequestOptions = {},
-  ): Promise<Response> {
+  private async send(method: Method, path: string, options: RequestOptions = {}): Promise<Sent> {
     const headers: Record<string, string> = { Accept: 'application/json' };
     if (this.token) headers.Authorization = `Bearer ${this.token}`;
     let body: string | ArrayBuffer | undefined;
@@ -89,26 +101,52 @@ export class HttpClient {
       headers['Content-Type'] = options.contentType ?? 'application/octet-stream';
       body = options.bytes;
     }
-    let response: Response;
+    const abort = new AbortController();
+    const timer = setTimeout(
+      () => abort.abort(),
+      options.bytes !== undefined ? this.timeouts.uploadMs : this.timeouts.requestMs,
+    );
     try {
-      response = await fetch(`${this.baseUrl}${path}`, { method, headers, body });
+      let response: Response;
+      try {
+        response = await fetch(`${this.baseUrl}${path}`, {
+          method,
+          headers,
+          body,
+          signal: abort.signal,
+        });
+      } catch (error) {
+        throw new UnreachableError(error);
+      }
+      if (!response.ok) throw await refusal(response);
+      return { response, finish: () => clearTimeout(timer) };
     } catch (error) {
-      throw new UnreachableError(error);
+      clearTimeout(timer);
+      throw error;
     }
-    if (!response.ok) throw await refusal(response);
-    return response;
+  }
+
+  /** Reads an answer's body within the request's time. */
+  private async read<T>(sent: Sent, body: (response: Response) => Promise<T>): Promise<T> {
+    try {
+      return await body(sent.response);
+    } catch (error) {
+      throw error instanceof SyntaxError ? error : new UnreachableError(error);
+    } finally {
+      sent.finish();
+    }
   }
 
   /** A request whose answer is a JSON body of type `T`. */
   async json<T>(method: Method, path: string, options?: RequestOptions): Promise<T> {
-    const response = await this.send(method, path, options);
-    return (await response.json()) as T;
+    const sent = await this.send(method, path, options);
+    return (await this.read(sent, (response) => response.json())) as T;
   }
 
   /** A request whose answer carries nothing the caller needs. */
   async empty(method: Method, path: string, options?: RequestOptions): Promise<void> {
-    const response = await this.send(method, path, options);
+    const sent = await this.send(method, path, options);
     // Read the body so the connection can be reused.
-    await response.arrayBuffer();
+    await this.read(sent, (response) => response.arrayBuffer());
   }
 }

@@ -1,3 +1,5 @@
+import { SHORT_LINK_PATH } from '@ferrolune/protocol';
+
 import type { PlatformServices } from '../services';
 import { LocalAuth } from './auth';
 import { LocalDatabase } from './database';
@@ -9,6 +11,8 @@ import { LocalShortLinks } from './short_links';
 export interface LocalPlatformSettings {
   /** The local backend's address, without a trailing slash. */
   readonly apiUrl: string;
+  /** Where short links are issued; by default below the backend's own address. */
+  readonly linkPrefix?: string;
 }
 
 /** The ports served by the local backend; they share one client and so one session. */
@@ -19,6 +23,9 @@ export function createLocalPlatform(settings: LocalPlatformSettings): PlatformSe
     auth: new LocalAuth(http),
     storage: new LocalFileStorage(http),
     messaging: new LocalMessaging(),
-    shortLinks: new LocalShortLinks(http),
+    shortLinks: new LocalShortLinks(
+      http,
+      settings.linkPrefix ?? `${http.baseUrl}${SHORT_LINK_PATH}`,
+    ),
   };
 }

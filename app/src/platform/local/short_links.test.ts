@@ -1,7 +1,9 @@
+import { waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
 
 import { freshPlatform, FreshAccount, signUpFresh, apiUrl } from '../../../jest/backend';
 import type { ShortLinkRequest } from '../short_links';
+import { shortCodeOf } from './short_links';
 
 function request(link: string, linkPrefix = `${apiUrl()}/l`): ShortLinkRequest {
   return {
@@ -72,7 +74,33 @@ describe('LocalShortLinks: links that open the app', () => {
     await expect(freshPlatform().shortLinks.getInitialLink()).resolves.toEqual(expected);
   });
 
-  test('onLink passes on each link that arrives until it is unsubscribed', () => {
+  test('getInitialLink resolves a short link through the backend, with no browser', async () => {
+    const deepLink = `${apiUrl()}?postId=opened${Date.now()}`;
+    const shortLink = await shortLinks().buildShortLink(request(deepLink));
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(shortLink);
+    await expect(freshPlatform().shortLinks.getInitialLink()).resolves.toEqual({ link: deepLink });
+  });
+
+  test('getInitialLink gives nothing for a short link the backend does not know', async () => {
+    jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(`${apiUrl()}/l/Zz9Zz9Zz`);
+    jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+    await expect(freshPlatform().shortLinks.getInitialLink()).resolves.toBeNull();
+  });
+
+  test('onLink resolves a short link that arrives while the app runs', async () => {
+    const deepLink = `${apiUrl()}?postId=arrived${Date.now()}`;
+    const shortLink = await shortLinks().buildShortLink(request(deepLink));
+    let emit: ((event: { url: string }) => void) | undefined;
+    jest.spyOn(Linking, 'addEventListener').mockImplementation((_type, handler) => {
+      emit = handler;
+      return { remove: jest.fn() } as unknown as ReturnType<typeof Linking.addEventListener>;
+    });
+    const received = new Promise((resolve) => freshPlatform().shortLinks.onLink(resolve));
+    emit?.({ url: shortLink });
+    await expect(received).resolves.toEqual({ link: deepLink });
+  });
+
+  test('onLink passes on each link that arrives until it is unsubscribed', async () => {
     let emit: ((event: { url: string }) => void) | undefined;
     const remove = jest.fn();
     jest.spyOn(Linking, 'addEventListener').mockImplementation((type, handler) => {
@@ -84,6 +112,7 @@ describe('LocalShortLinks: links that open the app', () => {
     const unsubscribe = freshPlatform().shortLinks.onLink((data) => received.push(data));
     emit?.({ url: 'https://ferrolune.app?postId=one' });
     emit?.({ url: 'https://ferrolune.app?postId=two' });
+    await waitFor(() => expect(received).toHaveLength(2));
     expect(received).toEqual([
       { link: 'https://ferrolune.app?postId=one' },
       { link: 'https://ferrolune.app?postId=two' },
@@ -91,5 +120,20 @@ describe('LocalShortLinks: links that open the app', () => {
     expect(remove).not.toHaveBeenCalled();
     unsubscribe();
     expect(remove).toHaveBeenCalledTimes(1);
+  });
+});
+
+describe('shortCodeOf', () => {
+  const prefix = 'https://ferrolune.example/l';
+  test.each<[string, string | undefined]>([
+    ['https://ferrolune.example/l/Ab3dE6gH', 'Ab3dE6gH'],
+    ['https://ferrolune.example/l/Ab3dE6gH?utm=x', 'Ab3dE6gH'],
+    ['https://ferrolune.example/l/Ab3dE6g', undefined],
+    ['https://ferrolune.example/l/Ab3dE6gH/more', undefined],
+    ['https://ferrolune.example/lx/Ab3dE6gH', undefined],
+    ['https://ferrolune.example.evil/l/Ab3dE6gH', undefined],
+    ['https://ferrolune.example?postId=abc', undefined],
+  ])('%s → %s', (link, code) => {
+    expect(shortCodeOf(link, prefix)).toBe(code);
   });
 });

@@ -2,6 +2,8 @@ import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useState } from 'react';
 import { Image, StyleSheet, View } from 'react-native';
 
+import { platform } from '../../platform/platform';
+
 export interface CircleImageProps {
   /** Absent: a person icon stands in; empty: only the coloured disc. */
   imageUrl?: string | null;
@@ -29,7 +31,7 @@ export function CircleImage({ imageUrl, size, borderWidth, color }: CircleImageP
     >
       {showPhoto && (
         <Image
-          source={{ uri: imageUrl }}
+          source={{ uri: platform().storage.displayUrl(imageUrl) }}
           resizeMode="cover"
           onError={() => setFailedUrl(imageUrl)}
           style={{ width: inner, height: inner, borderRadius: inner / 2 }}

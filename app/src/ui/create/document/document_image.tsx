@@ -1,6 +1,7 @@
 import { useEffect, useState } from 'react';
 import { Image, LayoutChangeEvent, StyleSheet, View } from 'react-native';
 
+import { platform } from '../../../platform/platform';
 import { DocumentItem, type ElementRowProps } from './document_item';
 
 interface PixelSize {
@@ -14,7 +15,7 @@ interface PixelSize {
  * The picture is drawn at twice its pixel size, shrunk to the box when that is too wide.
  */
 export function DocumentImage({ element, readOnly, ...actions }: ElementRowProps) {
-  const uri = element.data;
+  const uri = element.data ? platform().storage.displayUrl(element.data) : element.data;
   const [pixels, setPixels] = useState<PixelSize>();
   const [boxWidth, setBoxWidth] = useState(0);
 
