@@ -10,6 +10,9 @@ export const ACCOUNT_MESSAGES = {
   tooManyAttempts: 'Too many unsuccessful attempts. Try again later.',
   tooManySignUps: 'Too many accounts were made from this network. Try again later.',
   signInFirst: 'Sign in first.',
+  wrongPassword: 'The current password is incorrect.',
+  resetSent: 'If an account exists for that address, a reset link is on its way.',
+  resetUnusable: 'This reset link has expired or was used already. Ask for a new one.',
 } as const;
 
 /** What a refused read or write of a document says, on either backend. */

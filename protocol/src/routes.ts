@@ -15,6 +15,12 @@ export const routes = {
   signOut: `${API_PREFIX}/auth/signout`,
   /** GET → AccountBody (the account of the session); DELETE → 204 (deletes that account) */
   account: `${API_PREFIX}/auth/account`,
+  /** POST PasswordChange → 204; the account's other sessions end */
+  password: `${API_PREFIX}/auth/password`,
+  /** POST { email } → ErrorBody-shaped { message } whatever the address; sends a reset link */
+  passwordResetRequest: `${API_PREFIX}/auth/reset-request`,
+  /** POST PasswordReset → 204; the link's code works once, for an hour */
+  passwordReset: `${API_PREFIX}/auth/reset`,
   /**
    * Documents, below `${documents}/:collection/:id`:
    * GET [?omit=a,b] → DocumentBody; PUT SetBody → WriteResult (create or replace);
@@ -38,3 +44,6 @@ export const routes = {
  * `Accept: application/json` (the app's own request) as a ShortLinkTarget.
  */
 export const SHORT_LINK_PATH = '/l';
+
+/** The page a password reset link opens, with its code in the address's fragment. */
+export const RESET_PASSWORD_PATH = '/reset-password';

@@ -12,6 +12,17 @@ export interface AuthRequest {
   readonly device?: string;
 }
 
+export interface PasswordChange {
+  readonly password: string;
+  readonly newPassword: string;
+}
+
+export interface PasswordReset {
+  /** The code of the reset link. */
+  readonly code: string;
+  readonly newPassword: string;
+}
+
 export interface AccountBody {
   readonly uid: string;
   readonly email: string;

@@ -3,8 +3,12 @@ import Fastify, { FastifyInstance, LogController } from 'fastify';
 import http from 'node:http';
 import type { Writable } from 'node:stream';
 
+import { AccountErasure } from './auth/account_erasure';
 import { Accounts, DEFAULT_SCRYPT_COST, migrateAccounts, ScryptCost } from './auth/accounts';
-import { signInThrottles } from './auth/throttles';
+import { logMailer, smtpMailer } from './auth/mail';
+import { registerPasswordRoutes } from './auth/password_routes';
+import { migratePasswordResets, Passwords } from './auth/passwords';
+import { passwordThrottle, signInThrottles } from './auth/throttles';
 import { registerAuthRoutes } from './auth/routes';
 import type { ServerContext } from './context';
 import { Db, openDatabase } from './db';
@@ -22,6 +26,7 @@ import { registerSecurityHeaders } from './http/security_headers';
 import { migrateLinks, registerLinkRoutes } from './links/links';
 import { ShortLinks } from './links/short_link_store';
 import { listenedAddress } from './web_address';
+import { registerResetPage } from './reset_page';
 import { registerTermsPage } from './terms';
 import { registerWebApp } from './web';
 import { registerWellKnownFiles } from './well_known';
@@ -45,6 +50,8 @@ export interface AppOptions {
   timeouts?: { requestMs: number; headersMs: number };
   /** The apps that open this site's links; without them /.well-known has none. */
   appLinks?: AppLinkSettings;
+  /** Where mail goes; without it, messages are written to the log. */
+  mail?: { smtpUrl: string; from: string };
 }
 
 /**
@@ -65,6 +72,7 @@ export interface Backend {
 
 export const MIGRATIONS = [
   migrateAccounts,
+  migratePasswordResets,
   migrateDocuments,
   migratePrivateFields,
   migrateFiles,
@@ -88,12 +96,11 @@ export function buildBackend(options: AppOptions): Backend {
   };
   const store = new DocumentStore(db);
   const links = new ShortLinks(db);
-  const documents = new DocumentApi(
-    store,
-    new DocumentWrites(store, new Clock(db), (postId, link) =>
-      links.isLinkTo(link, postId, webAddress),
-    ),
+  const writes = new DocumentWrites(store, new Clock(db), (postId, link) =>
+    links.isLinkTo(link, postId, webAddress),
   );
+  const documents = new DocumentApi(store, writes);
+  const erasure = new AccountErasure(db, accounts, writes, options.dataDir);
 
   const timeouts = options.timeouts ?? TIMEOUTS;
   const app = Fastify({
@@ -115,18 +122,27 @@ export function buildBackend(options: AppOptions): Backend {
         handler,
       ),
   });
+  const passwords = new Passwords(
+    db,
+    options.scryptCost ?? DEFAULT_SCRYPT_COST,
+    options.mail ? smtpMailer(options.mail.smtpUrl, options.mail.from) : logMailer(app.log),
+    () => webAddress,
+    throttled ? passwordThrottle() : null,
+  );
   registerRequestLog(app);
   registerSecurityHeaders(app, () => webAddress);
   registerErrorHandler(app);
   // The API in a scope of its own, so that its limits are in place before its routes are made.
   void app.register(async (api) => {
     if (throttled) await registerRateLimits(api);
-    registerAuthRoutes(api, context);
+    registerAuthRoutes(api, context, erasure);
+    registerPasswordRoutes(api, context, passwords);
     documents.register(api, context);
     registerFileRoutes(api, context);
     registerLinkRoutes(api, context, links);
   });
   registerTermsPage(app);
+  registerResetPage(app);
   registerWellKnownFiles(app, options);
   registerWebApp(app, options.webDir);
   app.addHook('onClose', async () => db.close());

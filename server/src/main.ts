@@ -20,6 +20,7 @@ async function run(): Promise<void> {
     scryptCost: { N: options.scryptN, r: 8, p: 1 },
     rateLimit: options.rateLimit,
     logger: true,
+    mail: options.mail,
     appLinks: options.appLinks,
   });
   const { app } = backend;

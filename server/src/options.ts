@@ -18,6 +18,8 @@ export interface ServerOptions {
   webDir: string;
   /** The app's web address that share links and pictures use; by default the one listened at. */
   webAddress?: string;
+  /** Where mail goes (an smtp:// or smtps:// address, from the environment only: it holds a password). */
+  mail?: { smtpUrl: string; from: string };
   /** scrypt's cost N for new password hashes. */
   scryptN: number;
   rateLimit: boolean;
@@ -95,6 +97,20 @@ function parseAppLinks(env: NodeJS.ProcessEnv): AppLinkSettings {
   return { androidPackage, androidCertFingerprints: fingerprints, iosTeamId, iosBundle };
 }
 
+function parseSmtpUrl(text: string): string {
+  let url: URL;
+  try {
+    url = new URL(text);
+  } catch {
+    // Never echoed: it may hold a password.
+    throw new UsageError('FERROLUNE_SMTP_URL is not an address (smtp://user:password@host:port).');
+  }
+  if (url.protocol !== 'smtp:' && url.protocol !== 'smtps:') {
+    throw new UsageError('FERROLUNE_SMTP_URL must be an smtp:// or smtps:// address.');
+  }
+  return text;
+}
+
 /** Reads the command line and environment; flags win over environment variables. */
 export function parseOptions(
   argv: readonly string[],
@@ -110,6 +126,12 @@ export function parseOptions(
     scryptN: env.FERROLUNE_SCRYPT_N ? parseCost(env.FERROLUNE_SCRYPT_N) : 16384,
     rateLimit: env.FERROLUNE_RATE_LIMIT !== 'off',
     appLinks: parseAppLinks(env),
+    mail: env.FERROLUNE_SMTP_URL
+      ? {
+          smtpUrl: parseSmtpUrl(env.FERROLUNE_SMTP_URL),
+          from: env.FERROLUNE_MAIL_FROM || 'Ferrolune <no-reply@localhost>',
+        }
+      : undefined,
   };
   for (let i = 0; i < argv.length; i++) {
     const flag = argv[i];

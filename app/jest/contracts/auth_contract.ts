@@ -105,6 +105,32 @@ export function describeAuthContract(name: string, harness: AuthHarness): void {
       );
     });
 
+    test('changePassword takes the new password, once the current one is given', async () => {
+      const { platform, email } = await signUp();
+      await expect(
+        platform.auth.changePassword('not the password', 'a new password'),
+      ).rejects.toThrow(ACCOUNT_MESSAGES.wrongPassword);
+      await expect(platform.auth.changePassword(TEST_PASSWORD, 'short')).rejects.toThrow(
+        weakPassword,
+      );
+      await platform.auth.changePassword(TEST_PASSWORD, 'a new password');
+      await platform.auth.signOut();
+      await expect(harness.device().auth.signIn(email, TEST_PASSWORD)).rejects.toThrow(
+        wrongCredentials,
+      );
+      await expect(harness.device().auth.signIn(email, 'a new password')).resolves.toEqual(
+        expect.objectContaining({ email }),
+      );
+    });
+
+    test('sendPasswordReset succeeds alike for an address with an account and one without', async () => {
+      const { email } = await signUp();
+      await expect(harness.device().auth.sendPasswordReset(email)).resolves.toBeUndefined();
+      await expect(
+        harness.device().auth.sendPasswordReset(uniqueEmail('nobody')),
+      ).resolves.toBeUndefined();
+    });
+
     test('deleteCurrentAccount when nobody is signed in is refused', async () => {
       await expect(harness.device().auth.deleteCurrentAccount()).rejects.toThrow(signInFirst);
     });

@@ -16,4 +16,14 @@ export interface Auth {
   signOut(): Promise<void>;
   /** Deletes the signed-in account; afterwards nobody is signed in. */
   deleteCurrentAccount(): Promise<void>;
+  /**
+   * Changes the signed-in account's password, given its current one; the account's other
+   * sessions end, this one goes on.
+   */
+  changePassword(currentPassword: string, newPassword: string): Promise<void>;
+  /**
+   * Sends the address a link to choose a new password, when it has an account; succeeds the
+   * same either way, so that nobody learns who has one.
+   */
+  sendPasswordReset(email: string): Promise<void>;
 }

@@ -3,20 +3,13 @@ import crypto from 'node:crypto';
 
 import type { Db } from '../db';
 import { badRequest, tooManyAttempts } from '../http/errors';
+import { hashPassword, hashToken, type ScryptCost, verifyPassword } from './password_hash';
 import type { Throttle } from './throttle';
 
 export const MESSAGES = ACCOUNT_MESSAGES;
 
-export interface ScryptCost {
-  /** CPU/memory cost, a power of two. */
-  N: number;
-  r: number;
-  p: number;
-}
+export { DEFAULT_SCRYPT_COST, type ScryptCost } from './password_hash';
 
-export const DEFAULT_SCRYPT_COST: ScryptCost = { N: 16384, r: 8, p: 1 };
-
-const KEY_LENGTH = 64;
 const MIN_PASSWORD = 6;
 const MAX_PASSWORD = 4096;
 // The usual shape of an address: something@domain.tld, no spaces, one @.
@@ -55,44 +48,13 @@ export const SESSION_IDLE_MS = 30 * 24 * 60 * 60_000;
 // How stale a session's last use may be recorded, so that not every request writes.
 const USE_RECORDING_MS = 60 * 60_000;
 
-function hashToken(token: string): string {
-  return crypto.createHash('sha256').update(token).digest('hex');
+/** What sign-up asks of a password, and every change of one. */
+export function checkNewPassword(password: string): void {
+  if (password.length < MIN_PASSWORD) throw badRequest(MESSAGES.weakPassword);
+  if (password.length > MAX_PASSWORD) throw badRequest('The password is too long.');
 }
 
-function scrypt(password: string, salt: Buffer, cost: ScryptCost): Promise<Buffer> {
-  return new Promise((resolve, reject) => {
-    crypto.scrypt(
-      password,
-      salt,
-      KEY_LENGTH,
-      { N: cost.N, r: cost.r, p: cost.p, maxmem: 256 * cost.N * cost.r + 1024 * 1024 },
-      (error, key) => (error ? reject(error) : resolve(key)),
-    );
-  });
-}
-
-/** Stored as scrypt$N$r$p$salt$key so that the cost can change without breaking old hashes. */
-async function hashPassword(password: string, cost: ScryptCost): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, cost);
-  return ['scrypt', cost.N, cost.r, cost.p, salt.toString('base64'), key.toString('base64')].join(
-    '$',
-  );
-}
-
-async function verifyPassword(password: string, stored: string): Promise<boolean> {
-  const [scheme, N, r, p, salt, key] = stored.split('$');
-  if (scheme !== 'scrypt') return false;
-  const expected = Buffer.from(key, 'base64');
-  const actual = await scrypt(password, Buffer.from(salt, 'base64'), {
-    N: Number(N),
-    r: Number(r),
-    p: Number(p),
-  });
-  return crypto.timingSafeEqual(actual, expected);
-}
-
-function normaliseEmail(email: string): string {
+export function normaliseEmail(email: string): string {
   return email.trim().toLowerCase();
 }
 
@@ -134,8 +96,7 @@ export class Accounts {
   private validate(email: string, password: string): string {
     const address = normaliseEmail(email);
     if (!EMAIL.test(address) || address.length > 320) throw badRequest(MESSAGES.malformedEmail);
-    if (password.length < MIN_PASSWORD) throw badRequest(MESSAGES.weakPassword);
-    if (password.length > MAX_PASSWORD) throw badRequest('The password is too long.');
+    checkNewPassword(password);
     return address;
   }
 
@@ -222,7 +183,7 @@ export class Accounts {
     this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token));
   }
 
-  /** Removes the account and every session of it; the person's documents stay. */
+  /** Removes the account with its sessions and devices (AccountErasure takes its data). */
   delete(uid: string): void {
     this.db.prepare('DELETE FROM accounts WHERE uid = ?').run(uid);
   }

@@ -4,6 +4,7 @@ import type { FastifyInstance } from 'fastify';
 
 import type { ServerContext } from '../context';
 import { tooManyAttempts, unauthorized } from '../http/errors';
+import type { AccountErasure } from './account_erasure';
 import { bearerToken, requireAccount } from './authenticate';
 import { SIGN_UPS_PER_HOUR } from './throttles';
 
@@ -33,7 +34,12 @@ const account = {
   properties: { uid: { type: 'string' }, email: { type: 'string' } },
 } as const;
 
-export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): void {
+/** `erasure` deletes an account's data with the account. */
+export function registerAuthRoutes(
+  app: FastifyInstance,
+  ctx: ServerContext,
+  erasure: AccountErasure,
+): void {
   app.post<{ Body: AuthRequest; Reply: AuthSession }>(
     routes.signUp,
     {
@@ -82,7 +88,7 @@ export function registerAuthRoutes(app: FastifyInstance, ctx: ServerContext): vo
 
   app.delete(routes.account, async (request, reply) => {
     const uid = requireAccount(ctx.accounts, request);
-    ctx.accounts.delete(uid);
+    await erasure.erase(uid);
     return reply.code(204).send();
   });
 }

@@ -31,5 +31,15 @@ export function signInThrottles(): SignInThrottles {
   };
 }
 
+/** Guesses of the current password from a signed-in session, per account. */
+export function passwordThrottle(): Throttle {
+  return new Throttle({
+    free: 5,
+    baseDelayMs: 1000,
+    maxDelayMs: 15 * MINUTE,
+    forgetMs: 60 * MINUTE,
+  });
+}
+
 /** Sign-ups from one client address: this many an hour. */
 export const SIGN_UPS_PER_HOUR = 20;

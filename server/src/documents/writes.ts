@@ -5,7 +5,8 @@ import { checkWrite, type WriteLookups } from '../rules/rules';
 import { checkServerTime } from '../rules/server_time';
 import { applyCounterChanges, derivedCounters } from '../triggers/counters';
 import type { Clock } from './clock';
-import { CollectionName, fieldSpec, MAX_DOCUMENT_BYTES } from './schema';
+import { fieldExpr } from './indexes';
+import { CollectionName, fieldSpec, MAX_DOCUMENT_BYTES, tableOf } from './schema';
 import { DocumentStore, storedSize } from './store';
 import { DELETE_FIELD, SERVER_TIMESTAMP, StoredFields, WriteFields } from './values';
 
@@ -105,6 +106,50 @@ export class DocumentWrites {
       }
     }
     throw badRequest('No free document id was found; try again.');
+  }
+
+  /**
+   * Removes everything of a user's: their posts with the likes, comments and reports about
+   * them, their follows both ways, their likes and comments elsewhere, their user and private
+   * documents; their reports stay, without their id. Past the access rules (nobody may delete
+   * a comment, say), but through the counters, so that everyone else's still count right. Runs
+   * in the caller's transaction; gives the ids of the posts removed.
+   */
+  eraseUser(uid: string): string[] {
+    const posts = this.idsWhere('posts', 'user', uid);
+    for (const post of posts) {
+      for (const about of ['likes', 'comments', 'reports'] as const) {
+        for (const id of this.idsWhere(about, 'post', post)) this.remove(about, id);
+      }
+      this.remove('posts', post);
+    }
+    for (const field of ['follower', 'following']) {
+      for (const id of this.idsWhere('followers', field, uid)) this.remove('followers', id);
+    }
+    for (const collection of ['likes', 'comments'] as const) {
+      for (const id of this.idsWhere(collection, 'user', uid)) this.remove(collection, id);
+    }
+    for (const id of this.idsWhere('reports', 'user', uid)) {
+      const report = this.store.get('reports', id)!.data;
+      this.store.put('reports', id, { ...report, user: '' });
+    }
+    this.remove('users', uid);
+    this.remove('private', uid);
+    return posts;
+  }
+
+  private idsWhere(collection: CollectionName, field: string, value: string): string[] {
+    return this.store
+      .prepare(`SELECT id FROM ${tableOf(collection)} WHERE ${fieldExpr(field)} = ?`)
+      .pluck()
+      .all(value) as string[];
+  }
+
+  private remove(collection: CollectionName, id: string): void {
+    const before = this.store.get(collection, id)?.data;
+    if (!before) return;
+    this.store.put(collection, id, undefined);
+    applyCounterChanges(this.store, collection, before, undefined);
   }
 
   delete(uid: string, collection: CollectionName, id: string): void {

@@ -1,9 +1,14 @@
 import { ACCOUNT_MESSAGES } from '@ferrolune/protocol';
+import { FirebaseError } from 'firebase/app';
 import {
   createUserWithEmailAndPassword,
   deleteUser,
+  EmailAuthProvider,
+  reauthenticateWithCredential,
+  sendPasswordResetEmail,
   signInWithEmailAndPassword,
   signOut,
+  updatePassword,
   type Auth as FirebaseAuthClient,
   type User,
 } from 'firebase/auth';
@@ -58,5 +63,35 @@ export class FirebaseAuth implements Auth {
     if (!user) throw new Error(ACCOUNT_MESSAGES.signInFirst);
     // Deleting the account signs it out too.
     await withAccountSentences(deleteUser(user));
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this.auth.authStateReady();
+    const user = this.auth.currentUser;
+    if (!user?.email) throw new Error(ACCOUNT_MESSAGES.signInFirst);
+    // Firebase wants a fresh sign-in before a password changes: the current one is that proof.
+    try {
+      await reauthenticateWithCredential(
+        user,
+        EmailAuthProvider.credential(user.email, currentPassword),
+      );
+    } catch (error) {
+      const refused = accountError(error);
+      throw refused instanceof Error && refused.message === ACCOUNT_MESSAGES.wrongCredentials
+        ? new Error(ACCOUNT_MESSAGES.wrongPassword, { cause: error })
+        : refused;
+    }
+    // Firebase ends the account's other sessions when its password changes.
+    await withAccountSentences(updatePassword(user, newPassword));
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    try {
+      await sendPasswordResetEmail(this.auth, email.trim());
+    } catch (error) {
+      // An unknown address is not for the person asking to learn.
+      if (error instanceof FirebaseError && error.code === 'auth/user-not-found') return;
+      throw accountError(error);
+    }
   }
 }

@@ -1,6 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
-import { routes } from '@ferrolune/protocol';
-import type { AccountBody, AuthRequest, AuthSession } from '@ferrolune/protocol';
+import { ACCOUNT_MESSAGES, routes } from '@ferrolune/protocol';
+import type { AccountBody, AuthRequest, AuthSession, PasswordChange } from '@ferrolune/protocol';
 
 import type { Auth, AuthAccount } from '../auth';
 import { HttpClient, ServerError, UnreachableError } from './http_client';
@@ -82,6 +82,16 @@ export class LocalAuth implements Auth {
     await this.restoreToken();
     await this.http.empty('DELETE', routes.account);
     await this.forget();
+  }
+
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    if (!(await this.restoreToken())) throw new Error(ACCOUNT_MESSAGES.signInFirst);
+    const change: PasswordChange = { password: currentPassword, newPassword };
+    await this.http.empty('POST', routes.password, { json: change });
+  }
+
+  async sendPasswordReset(email: string): Promise<void> {
+    await this.http.json('POST', routes.passwordResetRequest, { json: { email } });
   }
 
   private async start(route: string, request: AuthRequest): Promise<AuthAccount> {
