@@ -222,7 +222,11 @@ describe('profiles', () => {
     await openOwnProfile(page);
     await fromProfileMenu(page, 'Delete account');
     await page.getByText('Delete account?').waitFor();
-    await page.getByText("You'll not be able to restore it later.").waitFor();
+    await page
+      .getByText(
+        "Your profile, posts, comments and likes will be deleted. You'll not be able to restore it later.",
+      )
+      .waitFor();
     await page.getByRole('button', { name: 'DELETE' }).click();
     await page.getByText('Sign in', { exact: true }).waitFor();
     await page.goBack();

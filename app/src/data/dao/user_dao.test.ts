@@ -95,6 +95,18 @@ describe('UserDao', () => {
     expect(user!.blockedUsers).toEqual(['u9']);
   });
 
+  it('unhides and unblocks every time the id is listed, and keeps the others', async () => {
+    const { dao, uid, email } = await signedInDao('unhider');
+    await dao.createUser(uid, email, 'Unhider');
+    for (const post of ['p1', 'p2', 'p1']) await dao.hideContent(post, uid);
+    for (const blogger of ['u1', 'u2']) await dao.blockUser(uid, blogger);
+    await dao.unhideContent('p1', uid);
+    await dao.unblockUser(uid, 'u2');
+    const user = await dao.getUser(uid);
+    expect(user!.hiddenContent).toEqual(['p2']);
+    expect(user!.blockedUsers).toEqual(['u1']);
+  });
+
   it('hides and blocks nothing for a user without a document, and succeeds', async () => {
     const { dao, db, uid } = await signedInDao('nodoc');
     await dao.hideContent('p1', uid);

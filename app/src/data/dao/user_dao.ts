@@ -100,6 +100,24 @@ export class UserDao {
     });
   }
 
+  /** Takes the blogger off the user's blocked list (every time they are on it). */
+  async unblockUser(userId: string, blockedUserId: string): Promise<void> {
+    const user = await this.getUser(userId);
+    if (!user) return;
+    await this.db.updateDoc('users', userId, {
+      blockedUsers: (user.blockedUsers ?? []).filter((id) => id !== blockedUserId),
+    });
+  }
+
+  /** Takes the post off the user's hidden list (every time it is on it). */
+  async unhideContent(postId: string, userId: string): Promise<void> {
+    const user = await this.getUser(userId);
+    if (!user) return;
+    await this.db.updateDoc('users', userId, {
+      hiddenContent: (user.hiddenContent ?? []).filter((id) => id !== postId),
+    });
+  }
+
   async getFollowingIds(userId: string): Promise<string[]> {
     const result = await this.db.getDocs(query('followers', where('follower', '==', userId)));
     return result.docs.map((doc) => String(doc.data()?.following));

@@ -302,10 +302,14 @@ describe('MyProfile', () => {
   });
 
   it('deletes the account after asking: sign-in, and the account is gone', async () => {
-    const { session, email, password, uid, users } = await openMyProfile();
+    const { session, email, password, uid } = await openMyProfile();
     await pickFromMenu('Delete account');
     expect(screen.getByText('Delete account?')).toBeTruthy();
-    expect(screen.getByText("You'll not be able to restore it later.")).toBeTruthy();
+    expect(
+      screen.getByText(
+        "Your profile, posts, comments and likes will be deleted. You'll not be able to restore it later.",
+      ),
+    ).toBeTruthy();
     await fireEvent.press(screen.getByRole('button', { name: 'DELETE' }));
     await screen.findByText('Sign in', {}, { timeout: 4000 });
     expect(routeNames()).toEqual(['login']);
@@ -313,8 +317,9 @@ describe('MyProfile', () => {
     await expect(freshPlatform().auth.signIn(email, password)).rejects.toThrow(
       'The email address or password is incorrect.',
     );
-    // The person's documents stay.
-    expect((await users.getUser(uid))?.name).toBe('Mira Vale');
+    // The person's data went with the account.
+    const reader = await signUpFresh('reader');
+    expect(await new UserDao(reader.platform.database).getUser(uid)).toBeUndefined();
   });
 
   it('keeps the account when CANCEL is pressed', async () => {

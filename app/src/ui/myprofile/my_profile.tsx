@@ -35,6 +35,8 @@ const PAGE_SIZE = 15;
 // Long enough for the change that was announced to reach the database before the list rereads.
 const RELOAD_DELAY_MS = 1000;
 const CANNOT_RESTORE = "You'll not be able to restore it later.";
+// Deleting the account deletes the person's data with it: the dialog says what goes.
+const ACCOUNT_GOES = `Your profile, posts, comments and likes will be deleted. ${CANNOT_RESTORE}`;
 
 const wait = (ms: number) => new Promise<void>((resolve) => setTimeout(resolve, ms));
 
@@ -164,7 +166,7 @@ export function MyProfile() {
     showDialog(
       <BaseDialog
         title="Delete account?"
-        subtitle={CANNOT_RESTORE}
+        subtitle={ACCOUNT_GOES}
         positiveText="DELETE"
         negativeText="CANCEL"
         onPositiveClick={() => void _deleteAccount()}
