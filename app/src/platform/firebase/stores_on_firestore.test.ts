@@ -4,6 +4,7 @@ import { setLogLevel } from 'firebase/firestore/lite';
 import { likeId, LikeDao } from '../../data/dao/like_dao';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
+import { collectMyData } from '../../data/export/my_data';
 import { DocumentElement } from '../../models/document_element';
 import type { FreshAccount } from '../../../jest/backend';
 import { dataOf, ids } from '../../../jest/contracts/database_contract';
@@ -59,5 +60,14 @@ describe('the stores on Firestore (emulator)', () => {
     const found = await ada.platform.database.getDocs(query('likes', where('post', '==', postId)));
     expect(ids(found.docs)).toEqual([likeId(bo.account.uid, postId)]);
     await expect(likes.isLiked(bo.account.uid, postId)).resolves.toBe(true);
+  });
+
+  test("a person's own data is gathered through the same rules", async () => {
+    const mine = await collectMyData(ada.platform.database, ada.account.uid);
+    expect(mine.profile).toMatchObject({ id: ada.account.uid, name: 'Ada', email: ada.email });
+    expect(mine.posts).toHaveLength(1);
+    await expect(collectMyData(bo.platform.database, ada.account.uid)).rejects.toThrow(
+      PERMISSION_DENIED,
+    );
   });
 });
