@@ -1,6 +1,7 @@
 const { defineConfig } = require('eslint/config');
 const expoConfig = require('eslint-config-expo/flat');
 const globals = require('globals');
+const reactNativeA11y = require('eslint-plugin-react-native-a11y');
 
 module.exports = defineConfig([
   expoConfig,
@@ -16,6 +17,17 @@ module.exports = defineConfig([
       'firebase/functions/dist/**',
       'firebase/web/**',
     ],
+  },
+  {
+    // The app's controls: roles, states and names that screen readers understand, and no
+    // pressable nested in another.
+    files: ['app/src/**/*.tsx'],
+    plugins: { 'react-native-a11y': reactNativeA11y },
+    rules: {
+      ...reactNativeA11y.configs.all.rules,
+      // A control's name says what it is; a hint on every one would only repeat it.
+      'react-native-a11y/has-accessibility-hint': 'off',
+    },
   },
   {
     // Everything outside the app runs on Node.

@@ -40,7 +40,16 @@ describe('accounts', () => {
     await page.getByText('CONTINUE').click();
 
     await page.getByText(/Home shows your top blog posts first/).waitFor();
-    expect(await page.getByText('Mathematician').first().isVisible()).toBe(true);
+    // The featured list shows the twenty most-followed, which a new blogger need not be among:
+    // the set-up is checked where it is stored.
+    const stored = await page.evaluate(async () => {
+      const session = JSON.parse(localStorage.getItem('ferrolune.session') ?? '{}');
+      const reply = await fetch(`/api/documents/users/${session.uid}`, {
+        headers: { authorization: `Bearer ${session.token}` },
+      });
+      return (await reply.json()).data;
+    });
+    expect(stored).toMatchObject({ name: 'Ada Lovelace', desc: 'Mathematician' });
     await page.getByRole('button', { name: 'Close' }).last().click();
     await page.getByText('Ferrolune', { exact: true }).waitFor();
 

@@ -19,7 +19,8 @@ describe('the web app', () => {
     page.on('pageerror', (error) => errors.push(error.message));
     await page.goto('/');
     await page.getByText('Sign in', { exact: true }).waitFor();
-    expect(await page.title()).toBe('Ferrolune');
+    expect(await page.title()).toBe('Sign in · Ferrolune');
+    expect(new URL(page.url()).pathname).toBe('/signin');
     expect(errors).toEqual([]);
     await context.close();
   });

@@ -120,14 +120,12 @@ describe('authoring', () => {
     await page.getByRole('tab', { name: 'Explore' }).click();
     await page.getByRole('button', { name: 'Posts', exact: true }).click();
     await page.getByRole('textbox', { name: 'Search' }).fill(`harbour ${tag}`);
-    await page.getByRole('button', { name: `Harbour ${tag}` }).click();
+    await page.getByRole('link', { name: `Harbour ${tag}` }).click();
     await page.getByRole('button', { name: 'Share' }).waitFor();
-    // The main screen stays drawn below the post, so look inside the post's own elements.
-    await page
-      .getByLabel('Paragraph', { exact: true })
-      .filter({ hasText: 'Boats at rest.' })
-      .waitFor();
-    await page.getByLabel('Heading', { exact: true }).filter({ hasText: 'Evening' }).waitFor();
+    // The main screen stays in the page below the post, hidden: look in what is shown.
+    await page.getByRole('main').getByText('Boats at rest.').waitFor();
+    await page.getByRole('heading', { level: 2, name: 'Evening' }).waitFor();
+    await page.getByRole('heading', { level: 1, name: `Harbour ${tag}` }).waitFor();
     expect(await page.getByRole('button', { name: 'Options' }).count()).toBe(0);
     expect(await page.getByRole('textbox', { name: /^(Title|Heading|Paragraph)$/ }).count()).toBe(
       0,
@@ -194,7 +192,7 @@ describe('authoring', () => {
     const page = await signedIn(writer);
     await page.getByRole('tab', { name: 'Profile' }).click();
     await page
-      .getByRole('button', { name: 'Second thoughts' })
+      .getByRole('article', { name: 'Second thoughts' })
       .getByRole('button', { name: 'More' })
       .click();
     await page.getByRole('button', { name: 'Edit post' }).click();
@@ -221,14 +219,14 @@ describe('authoring', () => {
     const reader = await blogger('Reader');
     await follow(reader, writer);
     const page = await signedIn(reader);
-    await page.getByRole('button', { name: 'Questionable' }).click();
+    await page.getByRole('link', { name: 'Questionable' }).click();
     for (let i = 0; i < 2; i++) {
       await page.getByRole('button', { name: 'More' }).click();
       await page.getByRole('button', { name: 'Report' }).click();
       await page.getByRole('button', { name: 'Report' }).waitFor({ state: 'detached' });
     }
     expect(await page.getByRole('alert').count()).toBe(0);
-    await page.getByLabel('Paragraph', { exact: true }).filter({ hasText: 'Hmm.' }).waitFor();
+    await page.getByRole('main').getByText('Hmm.').waitFor();
     await page.context().close();
   });
 
@@ -242,7 +240,7 @@ describe('authoring', () => {
     const reader = await blogger('Reader');
     await follow(reader, writer);
     const page = await signedIn(reader);
-    await page.getByRole('button', { name: 'Talk to me' }).click();
+    await page.getByRole('link', { name: 'Talk to me' }).click();
     await page.getByRole('button', { name: 'Comments' }).click();
     await note(10).waitFor();
 

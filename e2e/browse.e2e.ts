@@ -50,7 +50,7 @@ describe('browsing', () => {
     expect(titles).toEqual(['Newest light', 'Older light']);
     expect(await page.getByText('Hidden draft').count()).toBe(0);
 
-    const card = page.getByRole('button', { name: 'Newest light' });
+    const card = page.getByRole('article', { name: 'Newest light' });
     await card.getByRole('button', { name: 'Like' }).click();
     await card.getByRole('button', { name: 'Unlike' }).waitFor();
     expect(await card.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
@@ -59,7 +59,7 @@ describe('browsing', () => {
     expect(await postLikes(reader, newest)).toBe(1);
 
     await page.reload();
-    const again = page.getByRole('button', { name: 'Newest light' });
+    const again = page.getByRole('article', { name: 'Newest light' });
     await again.getByRole('button', { name: 'Unlike' }).waitFor();
     expect(await again.getByText('1', { exact: true }).count()).toBeGreaterThan(0);
     await page.context().close();
@@ -99,7 +99,7 @@ describe('browsing', () => {
     await follow(reader, writer);
     const page = await signedIn(reader);
 
-    await page.getByRole('button', { name: 'Not for me' }).click();
+    await page.getByRole('link', { name: 'Not for me' }).click();
     await page.getByRole('button', { name: 'More' }).waitFor();
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Hide' }).click();

@@ -90,11 +90,10 @@ describe('profiles', () => {
     await follow(reader, host);
     const page = await signedIn(reader);
 
-    await page.getByRole('button', { name: `Unwanted ${tag}` }).waitFor();
-    await page
-      .getByRole('button', { name: `Unwanted ${tag}` })
-      .getByRole('button', { name: 'Author' })
-      .click();
+    const unwanted = page.getByRole('article', { name: `Unwanted ${tag}` });
+    // The card's author control opens its author once the card has read who that is.
+    await unwanted.getByText(`Bly ${tag}`).waitFor();
+    await unwanted.getByRole('link', { name: 'Author' }).click();
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Block' }).click();
     await page
@@ -110,13 +109,13 @@ describe('profiles', () => {
     await page.getByText(`Gathering ${tag}`).waitFor({ timeout: 10_000 });
     expect(await page.getByText(`Unwanted ${tag}`).count()).toBe(0);
 
-    await page.getByRole('button', { name: `Gathering ${tag}` }).click();
+    await page.getByRole('link', { name: `Gathering ${tag}` }).click();
     await page.getByRole('button', { name: 'Comments' }).last().click();
     await page.getByText('Kept words').waitFor();
     expect(await page.getByText('Blocked words').count()).toBe(0);
 
-    // The block is stored: another start of the app leaves them out too.
-    await page.reload();
+    // The block is stored: another start of the app, on Home, leaves them out too.
+    await page.goto('/');
     await page.getByText(`Gathering ${tag}`).waitFor();
     expect(await page.getByText(`Unwanted ${tag}`).count()).toBe(0);
     await page.context().close();
@@ -136,16 +135,16 @@ describe('profiles', () => {
 
     // A draft opens nothing; a published post opens its screen, which shows its author.
     const postScreen = page.getByRole('button', { name: 'Author' });
-    await page.getByRole('button', { name: 'Draft one' }).click();
+    await page.getByRole('link', { name: 'Draft one' }).click();
     await page.waitForTimeout(300);
     expect(await postScreen.count()).toBe(0);
-    await page.getByRole('button', { name: 'Story two' }).click();
+    await page.getByRole('link', { name: 'Story two' }).click();
     await postScreen.waitFor();
     await page.getByRole('button', { name: 'Back' }).last().click();
     await postScreen.waitFor({ state: 'detached' });
 
     await page
-      .getByRole('button', { name: 'Story one' })
+      .getByRole('article', { name: 'Story one' })
       .getByRole('button', { name: 'More' })
       .click();
     await page.getByRole('button', { name: 'Delete post' }).click();
@@ -158,7 +157,7 @@ describe('profiles', () => {
     expect(stored).not.toContain('Story one');
 
     await page
-      .getByRole('button', { name: 'Draft one' })
+      .getByRole('article', { name: 'Draft one' })
       .getByRole('button', { name: 'More' })
       .click();
     await page.getByRole('button', { name: 'Edit post' }).click();

@@ -13,7 +13,7 @@ import { registerAuthRoutes } from './auth/routes';
 import type { ServerContext } from './context';
 import { Db, openDatabase } from './db';
 import { Clock } from './documents/clock';
-import { migrateDocuments } from './documents/indexes';
+import { migrateDocuments } from './documents/migrate';
 import { migratePrivateFields } from './documents/private_fields';
 import { DocumentApi } from './documents/routes';
 import { DocumentStore } from './documents/store';
@@ -111,8 +111,8 @@ export function buildBackend(options: AppOptions): Backend {
     logController: new LogController({ disableRequestLogging: true }),
     // Requests carry ids and fields, never long addresses.
     routerOptions: { maxParamLength: 200 },
-    serverFactory: (handler) =>
-      http.createServer(
+    serverFactory: (handler) => {
+      const server = http.createServer(
         {
           requestTimeout: timeouts.requestMs,
           headersTimeout: timeouts.headersMs,
@@ -120,7 +120,12 @@ export function buildBackend(options: AppOptions): Backend {
           connectionsCheckingInterval: Math.min(timeouts.headersMs, 1000),
         },
         handler,
-      ),
+      );
+      // Fastify's own for idle connections, which it sets only on servers it makes: clients
+      // keep connections for a few seconds, and a server that closes them first races them.
+      server.keepAliveTimeout = 72_000;
+      return server;
+    },
   });
   const passwords = new Passwords(
     db,

@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { OverlayRoute } from '../ui/base/overlays';
+import { useDocumentTitle } from './document_title';
 import { Router } from './router';
 import type { RouteName, StackParams } from './routes';
 
@@ -20,7 +21,26 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'create',
 ];
 
+/** Page titles of the screens whose title does not depend on what they show. */
+const TITLES: Partial<Record<RouteName, string>> = {
+  login: 'Sign in',
+  register: 'Sign up',
+  intro: 'Your profile',
+  featured: 'Featured bloggers',
+  comments: 'Comments',
+};
+
+/** The screens that name the page themselves, from what they load. */
+const OWN_TITLES: ReadonlySet<RouteName> = new Set([
+  'main',
+  'post',
+  'profile',
+  'myprofile',
+  'create',
+]);
+
 function RouteScreen({ route }: NativeStackScreenProps<StackParams, RouteName>) {
+  useDocumentTitle(OWN_TITLES.has(route.name) ? null : TITLES[route.name]);
   const screen = Router.generateRoute({ name: route.name, arguments: route.params?.arg });
   return screen ? screen.build() : null;
 }

@@ -5,11 +5,13 @@ import { SafeAreaProvider } from 'react-native-safe-area-context';
 
 import { EventsManager } from '../helpers/events_manager';
 import { AppNavigator } from '../navigation/app_navigator';
-import { useBrowserBack } from '../navigation/browser_back';
+import { useBrowserHistory } from '../navigation/browser_history';
+import { useKeyboardNavigation } from '../navigation/keyboard';
 import { navigationRef } from '../navigation/navigation';
 import { useListen } from '../providers/registry';
 import { ThemeProvider } from '../providers/theme_provider';
 import { AppFrame } from './app_frame';
+import { useFocusRing } from './focus_ring';
 import { usePostFont } from './fonts';
 import { ToastHost } from './base/toast_host';
 import type { AppTheme } from './theme';
@@ -33,7 +35,8 @@ function navigationTheme(theme: AppTheme): Theme {
 /** The root view: the navigation stack in the current theme, starting at the splash screen. */
 export function MyApp() {
   const themeProvider = useListen(ThemeProvider);
-  useBrowserBack();
+  useBrowserHistory();
+  useKeyboardNavigation();
   // Started at once, so the post font is there before any post is shown.
   usePostFont();
 
@@ -44,6 +47,7 @@ export function MyApp() {
   }, [themeProvider]);
 
   const theme = themeProvider.getTheme();
+  useFocusRing(theme.textSelectionHandleColor);
   return (
     <SafeAreaProvider>
       <AppThemeProvider theme={theme}>
@@ -51,7 +55,8 @@ export function MyApp() {
           <NavigationContainer
             ref={navigationRef}
             theme={navigationTheme(theme)}
-            documentTitle={{ formatter: () => 'Ferrolune' }}
+            // Each screen names the page itself (navigation/document_title).
+            documentTitle={{ enabled: false }}
           >
             <AppNavigator />
           </NavigationContainer>

@@ -27,6 +27,8 @@ export interface AppTheme {
   readonly hintColor: string;
   readonly iconColor: string;
   readonly dividerColor: string;
+  /** Destructive actions' text, readable on the sheets and dialogs of its theme. */
+  readonly dangerColor: string;
   readonly iconTheme: { readonly color: string; readonly size: number };
 }
 
@@ -54,6 +56,8 @@ export function lightTheme(): AppTheme {
     hintColor: 'rgba(0, 0, 0, 0.6)',
     iconColor: 'rgba(0, 0, 0, 0.87)',
     dividerColor: 'rgba(0, 0, 0, 0.12)',
+    // Red 700: 4.98:1 on white.
+    dangerColor: '#D32F2F',
     iconTheme: { color: 'rgba(0, 0, 0, 0.87)', size: 24 },
   };
 }
@@ -75,6 +79,8 @@ export function darkTheme(): AppTheme {
     hintColor: 'rgba(255, 255, 255, 0.6)',
     iconColor: '#FFFFFF',
     dividerColor: 'rgba(255, 255, 255, 0.12)',
+    // Red 200: 4.67:1 on the dark sheets' grey.
+    dangerColor: '#EF9A9A',
     iconTheme: { color: '#FFFFFF', size: 24 },
   };
 }

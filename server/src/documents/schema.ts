@@ -31,7 +31,7 @@ export interface FieldSpec {
 }
 
 export type CollectionName =
-  'users' | 'private' | 'followers' | 'posts' | 'likes' | 'comments' | 'reports';
+  'users' | 'private' | 'followers' | 'posts' | 'likes' | 'comments' | 'reports' | 'activity';
 
 /** Ids of users, posts and other documents, wherever a field holds one. */
 const ID_TEXT = { type: 'text', maxLength: 128 } as const;
@@ -56,6 +56,8 @@ export const LIMITS = {
   elements: 1000,
   elementData: 100_000,
   comment: 5000,
+  /** The start of a comment that an activity record quotes. */
+  quote: 100,
 } as const;
 
 export const SCHEMA: Readonly<Record<CollectionName, Readonly<Record<string, FieldSpec>>>> = {
@@ -107,6 +109,18 @@ export const SCHEMA: Readonly<Record<CollectionName, Readonly<Record<string, Fie
     user: ID_TEXT,
     post: ID_TEXT,
     date: { type: 'timestamp' },
+  },
+  /** What happened to a user's account and posts, written by the server for them alone. */
+  activity: {
+    /** The user it happened to. */
+    user: ID_TEXT,
+    /** "follow", "like" or "comment". */
+    kind: { type: 'text', maxLength: 16 },
+    actor: ID_TEXT,
+    post: ID_TEXT,
+    text: { type: 'text', maxLength: LIMITS.quote },
+    date: { type: 'timestamp' },
+    read: { type: 'flag' },
   },
 };
 

@@ -3,6 +3,7 @@ import crypto from 'node:crypto';
 import { badRequest, forbidden, HttpError, notFound } from '../http/errors';
 import { checkWrite, type WriteLookups } from '../rules/rules';
 import { checkServerTime } from '../rules/server_time';
+import { applyActivityChanges, idsWhere as activityIdsWhere } from '../triggers/activity';
 import { applyCounterChanges, derivedCounters } from '../triggers/counters';
 import type { Clock } from './clock';
 import { fieldExpr } from './indexes';
@@ -62,8 +63,9 @@ export class DocumentWrites {
     if (after && storedSize(after) > MAX_DOCUMENT_BYTES) {
       throw new HttpError(400, 'The document is larger than the limit of 1 MiB.');
     }
-    this.store.put(collection, id, after);
+    this.store.put(collection, id, after, before);
     applyCounterChanges(this.store, collection, before, after);
+    applyActivityChanges(this.store, collection, id, before, after);
   }
 
   /** Creates the document or replaces it whole. Counters are the server's to fill in. */
@@ -110,8 +112,9 @@ export class DocumentWrites {
 
   /**
    * Removes everything of a user's: their posts with the likes, comments and reports about
-   * them, their follows both ways, their likes and comments elsewhere, their user and private
-   * documents; their reports stay, without their id. Past the access rules (nobody may delete
+   * them, their follows both ways, their likes and comments elsewhere (with the activity they
+   * made), their activity, their user and private documents; their reports stay, without their
+   * id. Past the access rules (nobody may delete
    * a comment, say), but through the counters, so that everyone else's still count right. Runs
    * in the caller's transaction; gives the ids of the posts removed.
    */
@@ -131,8 +134,9 @@ export class DocumentWrites {
     }
     for (const id of this.idsWhere('reports', 'user', uid)) {
       const report = this.store.get('reports', id)!.data;
-      this.store.put('reports', id, { ...report, user: '' });
+      this.store.put('reports', id, { ...report, user: '' }, report);
     }
+    for (const id of activityIdsWhere(this.store, 'user', uid)) this.remove('activity', id);
     this.remove('users', uid);
     this.remove('private', uid);
     return posts;
@@ -148,8 +152,9 @@ export class DocumentWrites {
   private remove(collection: CollectionName, id: string): void {
     const before = this.store.get(collection, id)?.data;
     if (!before) return;
-    this.store.put(collection, id, undefined);
+    this.store.put(collection, id, undefined, before);
     applyCounterChanges(this.store, collection, before, undefined);
+    applyActivityChanges(this.store, collection, id, before, undefined);
   }
 
   delete(uid: string, collection: CollectionName, id: string): void {

@@ -15,10 +15,12 @@ import type { ValidQuery } from '../documents/query';
  *   reports are never changed once written, likes and follows only written again as they are;
  * - a like is `<uid>_<post>` and a follow `<follower>_<following>`, so each exists once; nobody
  *   follows themselves, and nobody likes or comments on a post they cannot read;
- * - deletes only their own posts, follows and likes.
+ * - deletes only their own posts, follows and likes;
+ * - activity is the server's to write: its user reads it and marks it read, no more.
  */
 
 const ACTOR: Partial<Record<CollectionName, string>> = {
+  activity: 'user',
   posts: 'user',
   followers: 'follower',
   likes: 'user',
@@ -73,6 +75,7 @@ export function canRead(
 ): boolean {
   if (collection === 'reports') return false;
   if (collection === 'private') return id === uid;
+  if (collection === 'activity') return !fields || fields.user === uid;
   if (collection !== 'posts' || !fields) return true;
   return visiblePost(uid, fields);
 }
@@ -93,9 +96,10 @@ export function checkRead(
  */
 export function checkQuery(uid: string, q: ValidQuery): void {
   if (q.collection === 'reports' || q.collection === 'private') throw forbidden(DENIED);
-  if (q.collection !== 'posts') return;
   const only = (field: string, value: string | number) =>
     q.equal.some((f) => f.field === field && f.values.length === 1 && f.values[0] === value);
+  if (q.collection === 'activity' && !only('user', uid)) throw forbidden(DENIED);
+  if (q.collection !== 'posts') return;
   if (!only('published', 1) && !only('user', uid)) throw forbidden(DENIED);
 }
 
@@ -119,6 +123,21 @@ function checkCreated(
   }
 }
 
+/** Its user may mark a record read; everything else of it is the server's. */
+function checkActivityWrite(
+  uid: string,
+  before: StoredFields | undefined,
+  after: StoredFields,
+): void {
+  if (!before) throw forbidden('Activity is written by the server.');
+  if (before.user !== uid) throw forbidden(DENIED);
+  const fields = new Set([...Object.keys(before), ...Object.keys(after)]);
+  fields.delete('read');
+  if ([...fields].some((field) => before[field] !== after[field]) || after.read !== true) {
+    throw forbidden('Only "read" of an activity record can be set, and only to true.');
+  }
+}
+
 /** A write from `before` to `after` (undefined where the document does not, or will not, exist). */
 export function checkWrite(
   uid: string,
@@ -138,6 +157,7 @@ export function checkWrite(
     if (!DELETABLE.has(collection)) throw forbidden(DENIED);
     return;
   }
+  if (collection === 'activity') return checkActivityWrite(uid, before, after);
   if (before && IMMUTABLE.has(collection))
     throw forbidden(`${collection} documents cannot be changed.`);
   if (before && owner(collection, id, before) !== uid) throw forbidden(DENIED);

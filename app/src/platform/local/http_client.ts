@@ -106,6 +106,8 @@ export class HttpClient {
       () => abort.abort(),
       options.bytes !== undefined ? this.timeouts.uploadMs : this.timeouts.requestMs,
     );
+    // Under Node (the tests, the scripts) the clock alone must not keep the process running.
+    (timer as { unref?: () => void }).unref?.();
     try {
       let response: Response;
       try {

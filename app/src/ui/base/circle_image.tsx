@@ -31,6 +31,8 @@ export function CircleImage({ imageUrl, size, borderWidth, color }: CircleImageP
     >
       {showPhoto && (
         <Image
+          // A photo keeps its colours when the system inverts them.
+          accessibilityIgnoresInvertColors
           source={{ uri: platform().storage.displayUrl(imageUrl) }}
           resizeMode="cover"
           onError={() => setFailedUrl(imageUrl)}

@@ -40,6 +40,11 @@ export interface InputProps {
   inputBorder?: 'none' | 'underline';
   /** Whether the keyboard capitalises on its own; searches, matched exactly, turn it off. */
   autoCapitalize?: TextInputProps['autoCapitalize'];
+  /** Enter (the keyboard's return key) submits the form the field is in, even in a text area. */
+  onSubmitted?: () => void;
+  /** What the field holds, for the browser's and the system's autofill. */
+  autoComplete?: TextInputProps['autoComplete'];
+  textContentType?: TextInputProps['textContentType'];
 }
 
 const LINE_HEIGHT = 1.4;
@@ -77,6 +82,9 @@ export function Input({
   borderRadius = 0,
   inputBorder = 'underline',
   autoCapitalize,
+  onSubmitted,
+  autoComplete,
+  textContentType,
 }: InputProps) {
   const theme = useAppTheme();
   const [ownController] = useState(() => new TextController());
@@ -125,6 +133,17 @@ export function Input({
           ? { autoCapitalize: 'none', autoCorrect: false }
           : {})}
         {...(autoCapitalize ? { autoCapitalize } : {})}
+        {...(autoComplete ? { autoComplete } : {})}
+        {...(textContentType ? { textContentType } : {})}
+        {...(onSubmitted
+          ? {
+              onSubmitEditing: onSubmitted,
+              returnKeyType: 'go' as const,
+              submitBehavior: 'blurAndSubmit' as const,
+              // The web's text area reads only the older flag.
+              blurOnSubmit: true,
+            }
+          : {})}
         multiline={multiline}
         maxLength={maxLength}
         cursorColor={theme.iconColor}

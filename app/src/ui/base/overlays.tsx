@@ -13,6 +13,10 @@ import { useAppTheme } from '../theme_context';
 
 type OverlayKind = 'dialog' | 'sheet';
 
+// Marks an overlay's box in a browser's page (react-native-web writes it as data-overlay), where
+// the keyboard's focus moves into it when it opens.
+const OVERLAY_MARK: object = { dataSet: { overlay: 'open' } };
+
 const overlays = new Map<string, { kind: OverlayKind; content: ReactNode }>();
 let counter = 0;
 
@@ -50,6 +54,7 @@ export function OverlayRoute({ overlayKey }: { overlayKey: string }) {
       {dialog ? (
         <View
           style={[styles.dialog, { backgroundColor: theme.dialogBackgroundColor }]}
+          {...OVERLAY_MARK}
           accessibilityViewIsModal
           accessibilityRole="alert"
         >
@@ -58,6 +63,7 @@ export function OverlayRoute({ overlayKey }: { overlayKey: string }) {
       ) : (
         <View
           style={[styles.sheet, { backgroundColor: theme.bottomSheetBackgroundColor }]}
+          {...OVERLAY_MARK}
           accessibilityViewIsModal
         >
           {overlay.content}

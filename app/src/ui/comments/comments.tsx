@@ -106,6 +106,7 @@ export function Comments({ postId }: { postId: string }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <SafeAreaView
+        role="banner"
         edges={['top', 'left', 'right']}
         style={{ backgroundColor: theme.primaryColor }}
       >
@@ -121,7 +122,7 @@ export function Comments({ postId }: { postId: string }) {
           }
         />
       </SafeAreaView>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={styles.fill}>
+      <SafeAreaView role="main" edges={['left', 'right', 'bottom']} style={styles.fill}>
         {reloading ? (
           <Loader />
         ) : (

@@ -9,6 +9,7 @@ import { EventsManager } from '../../helpers/events_manager';
 import { LinkGenerator } from '../../helpers/link_generator';
 import { DocumentElement } from '../../models/document_element';
 import type { Post } from '../../models/post';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { appNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
@@ -77,6 +78,7 @@ export function Create({ post: argument }: { post?: Post }) {
   const [controller] = useState(() => new ScrollController());
   // Fixed when the screen opens: the argument decides between writing and editing.
   const [editing] = useState(() => argument !== undefined);
+  useDocumentTitle(editing ? 'Edit post' : 'New post');
   const [post] = useState(() => argument ?? Posts.generateDefaultPost());
   const [working, setWorking] = useState(false);
   const [, setBuild] = useState(0);
@@ -289,25 +291,27 @@ export function Create({ post: argument }: { post?: Post }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <SafeAreaView style={styles.fill}>
-        {working ? (
-          <Loader />
-        ) : (
-          <View style={styles.fill}>
-            <View style={styles.topRow}>
-              <View style={styles.half}>
-                <IconButton
-                  icon="arrow-back"
-                  size={24}
-                  accessibilityLabel="Back"
-                  onPress={_onExitPressed}
-                />
-              </View>
-              <View style={[styles.half, styles.end]}>
-                <Pressable accessibilityRole="button" onPress={_onPublishPressed} hitSlop={12}>
-                  <Text style={[styles.publish, { color: theme.bodyTextColor }]}>Publish</Text>
-                </Pressable>
-              </View>
+        {!working && (
+          <View role="banner" style={styles.topRow}>
+            <View style={styles.half}>
+              <IconButton
+                icon="arrow-back"
+                size={24}
+                accessibilityLabel="Back"
+                onPress={_onExitPressed}
+              />
             </View>
+            <View style={[styles.half, styles.end]}>
+              <Pressable accessibilityRole="button" onPress={_onPublishPressed} hitSlop={12}>
+                <Text style={[styles.publish, { color: theme.bodyTextColor }]}>Publish</Text>
+              </Pressable>
+            </View>
+          </View>
+        )}
+        <View role="main" style={styles.fill}>
+          {working ? (
+            <Loader />
+          ) : (
             <Document
               elements={post.data ?? []}
               controller={controller}
@@ -316,9 +320,9 @@ export function Create({ post: argument }: { post?: Post }) {
               onElementDown={_onElementDown}
               readOnly={false}
             />
-          </View>
-        )}
-        {_buildFabCircularMenu()}
+          )}
+          {_buildFabCircularMenu()}
+        </View>
       </SafeAreaView>
     </View>
   );

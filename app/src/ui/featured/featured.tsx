@@ -46,6 +46,7 @@ export function Featured() {
   return (
     <View style={styles.fill}>
       <SafeAreaView
+        role="banner"
         edges={['top', 'left', 'right']}
         style={{ backgroundColor: theme.primaryColor }}
       >
@@ -61,7 +62,11 @@ export function Featured() {
           }
         />
       </SafeAreaView>
-      <SafeAreaView edges={['left', 'right', 'bottom']} style={[styles.fill, styles.column]}>
+      <SafeAreaView
+        role="main"
+        edges={['left', 'right', 'bottom']}
+        style={[styles.fill, styles.column]}
+      >
         <Text style={[styles.message, { color: theme.bodyTextColor }]}>
           Home shows your top blog posts first, follow other bloggers or you can explore it later
         </Text>

@@ -107,7 +107,7 @@ export function Intro() {
 
   if (busy) return <Loader />;
   return (
-    <SafeAreaView style={styles.fill}>
+    <SafeAreaView role="main" style={styles.fill}>
       <View style={styles.column}>
         <Pressable
           onPress={_onPhotoPressed}

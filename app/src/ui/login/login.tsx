@@ -63,12 +63,28 @@ export function Login() {
   if (busy) return <Loader />;
   const textColor = { color: theme.bodyTextColor };
   return (
-    <SafeAreaView style={styles.fill}>
+    <SafeAreaView role="main" style={styles.fill}>
       <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
         <View style={styles.column}>
-          <Text style={[styles.title, textColor]}>Sign in</Text>
-          <AccountField hint="Email" controller={emailController} keyboardType="email-address" />
-          <AccountField hint="Password" controller={passwordController} obscureText />
+          <Text accessibilityRole="header" style={[styles.title, textColor]}>
+            Sign in
+          </Text>
+          <AccountField
+            hint="Email"
+            controller={emailController}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="username"
+            onSubmitted={_onLoginClick}
+          />
+          <AccountField
+            hint="Password"
+            controller={passwordController}
+            obscureText
+            autoComplete="current-password"
+            textContentType="password"
+            onSubmitted={_onLoginClick}
+          />
           <Button label="LOG IN" onPressed={_onLoginClick} borderRadius={8} width={120} />
           <Text style={[styles.question, textColor]}>Don&apos;t have an account?</Text>
           <Button

@@ -1,10 +1,12 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { useEffect, useState } from 'react';
+import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { Debouncer } from '../../helpers/debouncer';
 import { EventsManager } from '../../helpers/events_manager';
+import { initialExploreTab, useTabHistory } from '../../navigation/browser_history';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { LinkData } from '../../platform/short_links';
 import { platform } from '../../platform/platform';
@@ -19,6 +21,7 @@ import { useAppTheme } from '../theme_context';
 import { Explore } from './explore/explore';
 import { SearchBar } from './explore/search_bar';
 import { Home } from './home/home';
+import { MainLayout } from './main_layout';
 
 const TABS: readonly { label: string; icon: IconName }[] = [
   { label: 'Home', icon: 'home' },
@@ -31,7 +34,10 @@ export function Main() {
   const theme = useAppTheme();
   const themeProvider = useListen(ThemeProvider);
   const navigation = useAppNavigation();
-  const [tab, setTab] = useState(0);
+  const [tab, setTab] = useState(() => (initialExploreTab() ? 1 : 0));
+  const _showTab = useCallback((explore: boolean) => setTab(explore ? 1 : 0), []);
+  useTabHistory(tab === 1, _showTab);
+  useDocumentTitle(tab === 1 ? 'Explore' : undefined);
   const [debouncer] = useState(() => new Debouncer(500));
 
   useEffect(() => {
@@ -68,55 +74,66 @@ export function Main() {
 
   return (
     <SafeAreaView style={styles.fill} edges={['top', 'bottom']}>
-      {tab === 1 ? (
-        <SearchBar onSearch={_onSearch} debouncer={debouncer} />
-      ) : (
-        <Toolbar
-          iconTheme={theme.iconTheme}
-          title="Ferrolune"
-          titleColor={theme.textSelectionHandleColor}
-          actions={[
-            <IconButton
-              key="theme"
-              icon={dark ? 'lightbulb-outline' : 'lightbulb'}
-              size={20}
-              onPress={_onThemePressed}
-              accessibilityLabel={dark ? 'Switch to the light theme' : 'Switch to the dark theme'}
-            />,
-          ]}
-        />
-      )}
-      <View style={styles.fill}>{tab === 0 ? <Home /> : <Explore />}</View>
-      <FloatingButton
-        icon="add"
-        onPress={_onCreatePressed}
-        accessibilityLabel="Write a post"
-        bottom={72}
+      <MainLayout
+        header={
+          tab === 1 ? (
+            <SearchBar onSearch={_onSearch} debouncer={debouncer} />
+          ) : (
+            <Toolbar
+              iconTheme={theme.iconTheme}
+              title="Ferrolune"
+              titleColor={theme.textSelectionHandleColor}
+              actions={[
+                <IconButton
+                  key="theme"
+                  icon={dark ? 'lightbulb-outline' : 'lightbulb'}
+                  size={20}
+                  onPress={_onThemePressed}
+                  accessibilityLabel={
+                    dark ? 'Switch to the light theme' : 'Switch to the dark theme'
+                  }
+                />,
+              ]}
+            />
+          )
+        }
+        content={
+          <>
+            {tab === 0 ? <Home /> : <Explore />}
+            <FloatingButton
+              icon="add"
+              onPress={_onCreatePressed}
+              accessibilityLabel="Write a post"
+            />
+          </>
+        }
+        tabs={
+          <View
+            style={[
+              styles.bar,
+              { backgroundColor: theme.primaryColor, borderTopColor: theme.dividerColor },
+            ]}
+            accessibilityRole="tablist"
+          >
+            {TABS.map((item, index) => {
+              const color = index === tab ? theme.textSelectionHandleColor : theme.hintColor;
+              return (
+                <Pressable
+                  key={item.label}
+                  style={styles.item}
+                  onPress={() => _onTabSelected(index)}
+                  accessibilityRole="tab"
+                  accessibilityLabel={item.label}
+                  accessibilityState={{ selected: index === tab }}
+                >
+                  <MaterialIcons name={item.icon} size={24} color={color} />
+                  <Text style={[styles.label, { color }]}>{item.label}</Text>
+                </Pressable>
+              );
+            })}
+          </View>
+        }
       />
-      <View
-        style={[
-          styles.bar,
-          { backgroundColor: theme.primaryColor, borderTopColor: theme.dividerColor },
-        ]}
-        accessibilityRole="tablist"
-      >
-        {TABS.map((item, index) => {
-          const color = index === tab ? theme.textSelectionHandleColor : theme.hintColor;
-          return (
-            <Pressable
-              key={item.label}
-              style={styles.item}
-              onPress={() => _onTabSelected(index)}
-              accessibilityRole="tab"
-              accessibilityLabel={item.label}
-              accessibilityState={{ selected: index === tab }}
-            >
-              <MaterialIcons name={item.icon} size={24} color={color} />
-              <Text style={[styles.label, { color }]}>{item.label}</Text>
-            </Pressable>
-          );
-        })}
-      </View>
     </SafeAreaView>
   );
 }

@@ -15,7 +15,7 @@ import { Post } from '../../models/post';
 import { appNavigation, navigationRef } from '../../navigation/navigation';
 import { SessionProvider } from '../../providers/session_provider';
 import { NO_DESCRIPTION } from '../profile/profile_head';
-import { COLORS } from '../theme';
+import { lightTheme } from '../theme';
 
 // The picker and the compressor are native code with no implementation under jest.
 jest.mock('expo-image-picker', () => mockNativePictures().pickerModule());
@@ -120,10 +120,9 @@ describe('MyProfile', () => {
       'Delete account',
     ];
     expect(labels.filter((label) => items.includes(label))).toEqual(items);
-    expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(
-      COLORS.red,
-    );
-    expect(StyleSheet.flatten(screen.getByText('Logout').props.style).color).not.toBe(COLORS.red);
+    const danger = lightTheme().dangerColor;
+    expect(StyleSheet.flatten(screen.getByText('Delete account').props.style).color).toBe(danger);
+    expect(StyleSheet.flatten(screen.getByText('Logout').props.style).color).not.toBe(danger);
   });
 
   it('lists drafts before published posts, the newest first in each', async () => {
@@ -138,7 +137,7 @@ describe('MyProfile', () => {
     ['a published post opens it', 'Story 1', ['main', 'myprofile', 'post']],
   ])('tapping %s', async (_case, title, routes) => {
     const { ids } = await openMyProfile(MIXED);
-    await fireEvent.press(screen.getByLabelText(title));
+    await fireEvent.press(screen.getByRole('button', { name: title }));
     await waitFor(() => expect(routeNames()).toEqual(routes));
     if (routes.includes('post')) {
       expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: ids[title] });

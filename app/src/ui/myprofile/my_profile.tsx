@@ -8,6 +8,7 @@ import { Storage } from '../../data/raw/storage';
 import { EventsManager } from '../../helpers/events_manager';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import { DocumentSnapshot, orderBy, query, where } from '../../platform/database';
 import { useListen, useService } from '../../providers/registry';
@@ -28,7 +29,6 @@ import { PaginatedQueryList } from '../base/paginated_query_list';
 import { BottomPickerForm, BottomPickerItemProps } from '../base/sheet/bottom_sheet_picker';
 import { PostItem } from '../main/home/post_item';
 import { ProfileHead } from '../profile/profile_head';
-import { COLORS } from '../theme';
 import { useAppTheme } from '../theme_context';
 
 const PAGE_SIZE = 15;
@@ -49,6 +49,7 @@ function withChanges(user: User, changes: UserChanges): User {
 /** The signed-in user's own profile: editing it, the account, and the user's posts and drafts. */
 export function MyProfile() {
   const session = useListen(SessionProvider);
+  useDocumentTitle(session.user?.name ?? 'Your profile');
   const postDao = useService(PostDao);
   const userDao = useService(UserDao);
   const navigation = useAppNavigation();
@@ -184,7 +185,7 @@ export function MyProfile() {
       {
         icon: 'delete',
         text: 'Delete account',
-        color: COLORS.red,
+        color: theme.dangerColor,
         onTap: _onDeleteAccountPressed,
       },
     ];
@@ -293,7 +294,10 @@ export function MyProfile() {
   );
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      role="main"
+      style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       {loading ? <Loader /> : _buildList()}
     </SafeAreaView>
   );

@@ -9,11 +9,13 @@ import { EventsManager } from '../../helpers/events_manager';
 import type { DocumentElement } from '../../models/document_element';
 import type { Post as PostRecord } from '../../models/post';
 import type { User } from '../../models/user';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { HexColor } from '../../utils/extensions';
 import { Mapper } from '../../utils/mapper';
+import { Posts } from '../../utils/posts';
 import { shareLink } from '../../utils/share';
 import { Toasts } from '../../utils/toasts';
 import { CircleImage } from '../base/circle_image';
@@ -47,6 +49,7 @@ export function Post({ postId }: { postId: string }) {
   const [loading, setLoading] = useState(true);
   const [gone, setGone] = useState(false);
   const open = useRef(true);
+  useDocumentTitle(post ? Posts.getTitle(post) : undefined);
 
   useEffect(() => {
     open.current = true;
@@ -128,70 +131,64 @@ export function Post({ postId }: { postId: string }) {
     <IconButton icon="arrow-back" size={24} accessibilityLabel="Back" onPress={_onExitPressed} />
   );
 
-  let body;
+  let header = <View style={styles.row}>{back}</View>;
+  let content;
   if (gone) {
-    body = (
-      <>
-        <View style={styles.row}>{back}</View>
-        <View style={styles.centre}>
-          <Text style={[styles.message, { color: theme.bodyTextColor }]}>{POST_GONE_MESSAGE}</Text>
-        </View>
-      </>
+    content = (
+      <View style={styles.centre}>
+        <Text style={[styles.message, { color: theme.bodyTextColor }]}>{POST_GONE_MESSAGE}</Text>
+      </View>
     );
   } else if (loading || !post) {
-    body = (
-      <>
-        <View style={styles.row}>{back}</View>
-        <Loader />
-      </>
-    );
+    content = <Loader />;
   } else {
     const elements = (post.data ?? []).filter(
       (element): element is DocumentElement => element !== undefined,
     );
-    body = (
-      <>
-        <View style={styles.row}>
-          <View style={[styles.half, styles.start]}>
-            {back}
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Author"
-              onPress={_onUserPhotoPressed}
-            >
-              <CircleImage
-                imageUrl={author?.photo}
-                size={48}
-                borderWidth={5}
-                color={HexColor.toRgba(HexColor.fromHex(author?.color))}
-              />
-            </Pressable>
-          </View>
-          <View style={[styles.half, styles.end]}>
-            <Pressable
-              accessibilityRole="button"
-              accessibilityLabel="Share"
-              onPress={_onSharePressed}
-            >
-              <Text style={[styles.share, { color: theme.bodyTextColor }]}>Share</Text>
-            </Pressable>
-            <IconButton
-              icon="more-vert"
-              size={20}
-              accessibilityLabel="More"
-              onPress={_onMorePressed}
+    header = (
+      <View style={styles.row}>
+        <View style={[styles.half, styles.start]}>
+          {back}
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Author"
+            onPress={_onUserPhotoPressed}
+          >
+            <CircleImage
+              imageUrl={author?.photo}
+              size={48}
+              borderWidth={5}
+              color={HexColor.toRgba(HexColor.fromHex(author?.color))}
             />
-          </View>
+          </Pressable>
         </View>
-        <Document elements={elements} readOnly />
-      </>
+        <View style={[styles.half, styles.end]}>
+          <Pressable
+            accessibilityRole="button"
+            accessibilityLabel="Share"
+            onPress={_onSharePressed}
+          >
+            <Text style={[styles.share, { color: theme.bodyTextColor }]}>Share</Text>
+          </Pressable>
+          <IconButton
+            icon="more-vert"
+            size={20}
+            accessibilityLabel="More"
+            onPress={_onMorePressed}
+          />
+        </View>
+      </View>
     );
+    content = <Document elements={elements} readOnly />;
   }
 
   return (
     <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      {body}
-      <FloatingButton icon="message" onPress={_onChatPressed} accessibilityLabel="Comments" />
+      <View role="banner">{header}</View>
+      <View role="main" style={styles.fill}>
+        {content}
+        <FloatingButton icon="message" onPress={_onChatPressed} accessibilityLabel="Comments" />
+      </View>
     </SafeAreaView>
   );
 }

@@ -139,7 +139,7 @@ describe('Profile', () => {
     expect(screen.queryAllByLabelText('More')).toHaveLength(1);
     const stored = Mapper.snapshotToPost(await author.posts.readPost(ids[15]))!;
     const date = Strings.formatDate(parseIsoLocal(stored.date!)!);
-    expect(within(screen.getByLabelText('Story 16')).getByText(date)).toBeTruthy();
+    expect(within(screen.getAllByLabelText('Story 16')[0]!).getByText(date)).toBeTruthy();
   });
 
   it('shows the head and nothing under it for a blogger with only drafts', async () => {
@@ -157,7 +157,7 @@ describe('Profile', () => {
     const author = await blogger('Opened');
     const [id] = await write(author, ['Open me']);
     await openProfile(author.uid, 'Open me');
-    await fireEvent.press(screen.getByLabelText('Open me'));
+    await fireEvent.press(screen.getByRole('button', { name: 'Open me' }));
     await waitFor(() => expect(navigationRef.getCurrentRoute()?.name).toBe('post'));
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: id });
   });

@@ -6,6 +6,7 @@ import { UserDao } from '../../data/dao/user_dao';
 import { EventsManager } from '../../helpers/events_manager';
 import type { Post } from '../../models/post';
 import { User } from '../../models/user';
+import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import { DocumentSnapshot, orderBy, query, where } from '../../platform/database';
 import { useListen, useService } from '../../providers/registry';
@@ -63,6 +64,7 @@ export function Profile({ userId }: { userId: string }) {
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const [user, setUser] = useState<User>();
+  useDocumentTitle(user?.name);
   const [loading, setLoading] = useState(true);
   const [missing, setMissing] = useState(false);
   const open = useRef(true);
@@ -230,7 +232,10 @@ export function Profile({ userId }: { userId: string }) {
   }
 
   return (
-    <SafeAreaView style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <SafeAreaView
+      role="main"
+      style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
+    >
       {body}
     </SafeAreaView>
   );

@@ -44,7 +44,9 @@ export function ProfileHead({ user, topRow, avatar, children }: ProfileHeadProps
     <View style={[styles.card, { backgroundColor: theme.cardColor }]}>
       <View style={styles.row}>{topRow}</View>
       {avatar ? avatar(circle) : circle}
-      <Text style={[styles.name, { color }]}>{user.name ?? ''}</Text>
+      <Text accessibilityRole="header" style={[styles.name, { color }]}>
+        {user.name ?? ''}
+      </Text>
       <Text style={[styles.desc, { color }]}>
         {user.desc === undefined || user.desc === '' ? NO_DESCRIPTION : user.desc}
       </Text>

@@ -73,17 +73,48 @@ export function Register() {
   if (busy) return <Loader />;
   return (
     <SafeAreaView style={styles.fill}>
-      <View style={styles.topRow}>
+      <View role="banner" style={styles.topRow}>
         <IconButton icon="clear" size={28} accessibilityLabel="Close" onPress={_onBackPressed} />
       </View>
-      <ScrollView contentContainerStyle={styles.centre} keyboardShouldPersistTaps="handled">
+      <ScrollView
+        role="main"
+        contentContainerStyle={styles.centre}
+        keyboardShouldPersistTaps="handled"
+      >
         <View style={styles.column}>
-          <AccountField hint="Email" controller={emailController} keyboardType="email-address" />
-          <AccountField hint="Full name" controller={nameController} />
-          <AccountField hint="Password" controller={passwordController} obscureText />
-          <AccountField hint="Repeat password" controller={repeatController} obscureText />
+          <AccountField
+            hint="Email"
+            controller={emailController}
+            keyboardType="email-address"
+            autoComplete="email"
+            textContentType="username"
+            onSubmitted={_onRegisterClick}
+          />
+          <AccountField
+            hint="Full name"
+            controller={nameController}
+            autoComplete="name"
+            textContentType="name"
+            onSubmitted={_onRegisterClick}
+          />
+          <AccountField
+            hint="Password"
+            controller={passwordController}
+            obscureText
+            autoComplete="new-password"
+            textContentType="newPassword"
+            onSubmitted={_onRegisterClick}
+          />
+          <AccountField
+            hint="Repeat password"
+            controller={repeatController}
+            obscureText
+            autoComplete="new-password"
+            textContentType="newPassword"
+            onSubmitted={_onRegisterClick}
+          />
           <Button label="SIGN UP" onPressed={_onRegisterClick} borderRadius={8} width={120} />
-          <Terms action={onTermsTap} />
+          <Terms action={onTermsTap} url={config.termsUrl} />
         </View>
       </ScrollView>
     </SafeAreaView>

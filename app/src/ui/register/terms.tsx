@@ -2,8 +2,15 @@ import { StyleSheet, Text } from 'react-native';
 
 import { useAppTheme } from '../theme_context';
 
+export interface TermsProps {
+  /** Opens the terms page. */
+  action: () => void;
+  /** The terms page's address, for a browser's own link. */
+  url: string;
+}
+
 /** The line under the sign-up form; a tap anywhere on it opens the terms. */
-export function Terms({ action }: { action: () => void }) {
+export function Terms({ action }: TermsProps) {
   const theme = useAppTheme();
   return (
     <Text

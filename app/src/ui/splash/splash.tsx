@@ -38,9 +38,14 @@ export function Splash() {
     };
   }, [setUp]);
 
-  if (!failed) return <Loader />;
+  if (!failed)
+    return (
+      <View role="main" style={styles.fill}>
+        <Loader />
+      </View>
+    );
   return (
-    <View style={styles.column}>
+    <View role="main" style={styles.column}>
       <Text style={[styles.message, { color: theme.bodyTextColor }]}>{OFFLINE_MESSAGE}</Text>
       <Button
         label="TRY AGAIN"
@@ -56,6 +61,7 @@ export function Splash() {
 }
 
 const styles = StyleSheet.create({
+  fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   message: { fontSize: 18, fontWeight: '300', textAlign: 'center', maxWidth: 300 },
 });

@@ -1,5 +1,6 @@
 import { useState } from 'react';
 
+import { appNavigation } from '../../../navigation/navigation';
 import { Input } from '../input';
 import { TextController } from '../text_controller';
 import { BaseDialog } from './dialog';
@@ -32,6 +33,12 @@ export function DialogTextInput({
 
   const _onFinishPressed = () => onFinish(controller.text);
 
+  // Enter saves, as SAVE does: the text is handed over and the dialog closes.
+  const _onSubmitted = () => {
+    _onFinishPressed();
+    appNavigation.pop();
+  };
+
   return (
     <BaseDialog
       title={title}
@@ -51,6 +58,7 @@ export function DialogTextInput({
           paddingBottom={0}
           fontWeight="300"
           keyboardType="default"
+          onSubmitted={_onSubmitted}
         />
       }
     />

@@ -8,6 +8,7 @@ const HEADING: TextFieldLook = {
   fontWeight: '400',
   fontFamily: POST_FONT,
   maxLines: 100,
+  headingLevel: 2,
 };
 
 /** A heading between a post's paragraphs, in the regular cut of the post font. */

@@ -58,7 +58,11 @@ export function DocumentImage({ element, readOnly, ...actions }: ElementRowProps
           style={[styles.box, { height: boxHeight }]}
         >
           {size && shownWidth > 0 && (
-            <Image source={{ uri: size.uri }} style={{ width: shownWidth, height: shownHeight }} />
+            <Image
+              accessibilityIgnoresInvertColors
+              source={{ uri: size.uri }}
+              style={{ width: shownWidth, height: shownHeight }}
+            />
           )}
         </View>
       }

@@ -24,6 +24,8 @@ export interface DocumentTextFieldProps {
   maxLines: number;
   /** One logical line that still wraps: Enter leaves the field instead of breaking the line. */
   singleLine?: boolean;
+  /** Read-only, the text is a heading of this level: the post's title 1, its headings 2. */
+  headingLevel?: 1 | 2;
 }
 
 /** A borderless field of a post's text, as tall as its lines, in the post's own typeface. */
@@ -36,6 +38,7 @@ export function DocumentTextField({
   fontFamily,
   maxLines,
   singleLine = false,
+  headingLevel,
 }: DocumentTextFieldProps) {
   const theme = useAppTheme();
   // Taken from the record once: the document builds fresh fields whenever the list changes.
@@ -53,10 +56,15 @@ export function DocumentTextField({
     { color: theme.bodyTextColor, fontSize, fontWeight, fontFamily, lineHeight },
   ];
   // Read-only text is plain selectable text: it sizes itself to its lines on every platform,
-  // where a text area would have to be measured (and on the web came out a line short).
+  // where a text area would have to be measured (and on the web came out a line short). It is
+  // read as its own words; the hint only names an empty field.
   if (readOnly) {
     return (
-      <Text selectable accessibilityLabel={hint} style={style}>
+      <Text
+        selectable
+        {...(headingLevel ? { role: 'heading' as const, 'aria-level': headingLevel } : {})}
+        style={style}
+      >
         {text}
       </Text>
     );

@@ -9,6 +9,7 @@ const TITLE: TextFieldLook = {
   fontFamily: POST_FONT_BOLD,
   maxLines: 100,
   singleLine: true,
+  headingLevel: 1,
 };
 
 /** The title of a post: one line that wraps, in the bold cut of the post font. */

@@ -1,8 +1,10 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import type { User } from '../../../models/user';
+import { pathOfScreen } from '../../../navigation/linking';
 import { HexColor } from '../../../utils/extensions';
 import { CircleImage } from '../../base/circle_image';
+import { linkTo } from '../../base/link';
 import { useAppTheme } from '../../theme_context';
 
 export interface BlogItemProps {
@@ -16,31 +18,35 @@ export function BlogItem({ user, onUserPressed }: BlogItemProps) {
   const name = user.name ?? '';
   const desc = user.desc ?? '';
   const textColor = { color: theme.bodyTextColor };
+  const _onPressed = () => onUserPressed(user);
   return (
-    <Pressable
-      accessibilityRole="button"
-      // A card without a name still needs something for a screen reader to say.
-      accessibilityLabel={name || 'Blogger'}
-      onPress={() => onUserPressed(user)}
-      android_ripple={{ color: theme.dividerColor }}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: pressed ? theme.dividerColor : theme.cardColor },
-      ]}
-    >
-      <CircleImage
-        imageUrl={user.photo}
-        size={42}
-        borderWidth={3}
-        color={HexColor.toRgba(HexColor.fromHex(user.color))}
-      />
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, textColor]}>
-        {name}
-      </Text>
-      <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.desc, textColor]}>
-        {desc}
-      </Text>
-    </Pressable>
+    // The photo and name are the card's button, named by the name; the description opens the
+    // blogger on a tap too, but stays text to a screen reader.
+    <View style={[styles.card, { backgroundColor: theme.cardColor }]}>
+      <Pressable
+        accessibilityRole="button"
+        // A card without a name still needs something for a screen reader to say.
+        accessibilityLabel={name || 'Blogger'}
+        {...linkTo(pathOfScreen('profile', user.id), _onPressed)}
+        android_ripple={{ color: theme.dividerColor }}
+        style={styles.part}
+      >
+        <CircleImage
+          imageUrl={user.photo}
+          size={42}
+          borderWidth={3}
+          color={HexColor.toRgba(HexColor.fromHex(user.color))}
+        />
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, textColor]}>
+          {name}
+        </Text>
+      </Pressable>
+      <Pressable accessible={false} focusable={false} onPress={_onPressed} style={styles.part}>
+        <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.desc, textColor]}>
+          {desc}
+        </Text>
+      </Pressable>
+    </View>
   );
 }
 
@@ -60,6 +66,7 @@ const styles = StyleSheet.create({
     shadowRadius: 1.5,
     shadowOffset: { width: 0, height: 1 },
   },
+  part: { alignSelf: 'stretch', alignItems: 'center' },
   name: { fontSize: 16, fontWeight: '400', textAlign: 'center', alignSelf: 'stretch' },
   desc: { fontSize: 16, fontWeight: '300', textAlign: 'center', alignSelf: 'stretch' },
 });

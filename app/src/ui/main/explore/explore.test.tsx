@@ -77,8 +77,10 @@ async function followedBy(star: Blogger, fans: number) {
     const fan = await account();
     await new UserDao(fan.platform.database).followUser(fan.uid, star.uid);
   }
-  const dao = new UserDao(star.platform.database);
-  await waitFor(async () => expect((await dao.getUser(star.uid))?.followers).toBe(fans));
+  // A new store each time: the store keeps what it read for a while.
+  await waitFor(async () =>
+    expect((await new UserDao(star.platform.database).getUser(star.uid))?.followers).toBe(fans),
+  );
 }
 
 let bea: Blogger;
@@ -175,7 +177,7 @@ async function authorsShown() {
   await waitFor(() => {
     for (const title of cards(TITLES)) {
       expect(
-        within(buttonFace(title)).getByText(/^(Bea Bloom|Cal Cove|Dee Dune)$/),
+        within(screen.getAllByLabelText(title)[0]!).getByText(/^(Bea Bloom|Cal Cove|Dee Dune)$/),
       ).toBeOnTheScreen();
     }
   });
@@ -201,7 +203,8 @@ describe('Explore', () => {
     });
     expect(buttonFace('Posts')).toHaveStyle({ backgroundColor: 'transparent' });
     expect(within(buttonFace('Blogs')).getByText('Blogs')).toHaveStyle({ fontSize: 12 });
-    const cell = buttonFace('Bea Bloom').parent;
+    // The name's button sits on the card, which fills its cell.
+    const cell = buttonFace('Bea Bloom').parent!.parent;
     expect(cell).toHaveStyle({ width: '50%', aspectRatio: 1 });
     expect(
       within(cell!.parent!)
@@ -240,8 +243,13 @@ describe('Explore', () => {
     expect(cards(TITLES)).toEqual(['Dune notes', 'Cove walk', 'Sea glass', 'Tide tables']);
     expect(buttonFace('Posts')).toHaveStyle({ backgroundColor: lightTheme().cardColor });
     expect(buttonFace('Blogs')).toHaveStyle({ backgroundColor: 'transparent' });
-    expect(within(buttonFace('Dune notes')).getByText('Dee Dune')).toBeOnTheScreen();
-    expect(db.reads.at(-1)).toMatchObject({ collection: 'posts', limit: 15 });
+    expect(
+      within(screen.getAllByLabelText('Dune notes')[0]!).getByText('Dee Dune'),
+    ).toBeOnTheScreen();
+    // The cards' authors and likes are read after it, in queries of their own.
+    expect(db.reads.filter((read) => read.collection === 'posts').at(-1)).toMatchObject({
+      limit: 15,
+    });
   });
 
   it.each([
@@ -263,7 +271,7 @@ describe('Explore', () => {
     await openExplore({ blocked: [cal.uid], hidden: [postIds.tide] });
     await screen.findByRole('button', { name: 'Bea Bloom' });
     expect(cards(BLOGGERS)).toEqual(['Bea Bloom', 'Dee Dune']);
-    const row = buttonFace('Bea Bloom').parent!.parent!;
+    const row = buttonFace('Bea Bloom').parent!.parent!.parent!;
     const gap = row.children[1];
     if (typeof gap === 'string') throw new Error('The row holds text.');
     expect(gap).toHaveStyle({ width: '50%', aspectRatio: 1 });
@@ -288,7 +296,8 @@ describe('Explore', () => {
   it("a post's author opens the author's profile", async () => {
     await openExplore();
     await showPosts();
-    const post = await screen.findByRole('button', { name: 'Cove walk' });
+    await screen.findByRole('button', { name: 'Cove walk' });
+    const post = screen.getAllByLabelText('Cove walk')[0]!;
     await within(post).findByText('Cal Cove');
     await fireEvent.press(within(post).getByRole('button', { name: 'Author' }));
     expect(await screen.findByText(`profile ${cal.uid}`)).toBeOnTheScreen();

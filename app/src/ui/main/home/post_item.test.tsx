@@ -181,25 +181,25 @@ describe('PostItem', () => {
       'a draft',
       { published: false },
       ['Wren Writer', 'Morning tide', '5/3/2021', 'The sea came in.'],
-      ['Morning tide', 'Author'],
+      ['Author', 'Morning tide'],
     ],
     [
       'a published post without a body',
       { data: [title('Morning tide')], likes: 4, comments: 2 },
       ['Wren Writer', 'Morning tide', '5/3/2021', '2', '4'],
-      ['Morning tide', 'Author', 'Comments', 'Like', 'Share'],
+      ['Author', 'Morning tide', 'Comments', 'Like', 'Share'],
     ],
     [
       'a published post without counters',
       {},
       ['Wren Writer', 'Morning tide', '5/3/2021', 'The sea came in.', '0', '0'],
-      ['Morning tide', 'Author', 'Comments', 'Like', 'Share'],
+      ['Author', 'Morning tide', 'Comments', 'Like', 'Share'],
     ],
     [
       'a post with neither title nor body',
       { data: [] },
       ['Wren Writer', '', '5/3/2021', '0', '0'],
-      ['Post', 'Author', 'Comments', 'Like', 'Share'],
+      ['Author', 'Post', 'Comments', 'Like', 'Share'],
     ],
   ])('shows %s with just what it has', async (_case, fields, words, names) => {
     await renderCard({ post: builtPost(fields), showDate: true });
@@ -219,7 +219,7 @@ describe('PostItem', () => {
     expect(screen.getByText('The sea came in.')).toHaveStyle({ fontSize: 18, fontWeight: '300' });
     expect(screen.getByText('months ago')).toHaveStyle({ fontSize: 14, fontWeight: '300' });
     for (const count of screen.getAllByText('0')) expect(count).toHaveStyle({ fontSize: 12 });
-    expect(styleOf(screen.getByRole('button', { name: 'Morning tide' }))).toMatchObject({
+    expect(styleOf(screen.getAllByLabelText('Morning tide')[0]!)).toMatchObject({
       backgroundColor: lightTheme().cardColor,
       marginHorizontal: 8,
       marginVertical: 4,
@@ -246,7 +246,7 @@ describe('PostItem', () => {
   });
 
   it.each([
-    ['with', true, ['Morning tide', 'Author', 'Comments', 'Unlike', 'Share']],
+    ['with', true, ['Author', 'Morning tide', 'Comments', 'Unlike', 'Share']],
     ['without', false, ['Morning tide', 'Comments', 'Unlike', 'Share']],
   ])('shows the author row %s showUser', async (_case, showUser, names) => {
     // A post the reader likes: the filled heart tells that the reads are over.
@@ -305,7 +305,12 @@ describe('PostItem', () => {
     expect(screen.getByLabelText('Profile photo')).toHaveStyle({ borderColor: BLACK_RGBA });
     expect(styleOf(glyph('favorite'))).toMatchObject({ color: BLACK_RGBA });
     await press('Author');
-    expect(onUserPressed.mock.calls[0]![0]).toMatchObject({ id: '', name: '', color: '' });
+    // The profile to open is still the post's author's, whose profile then says there is none.
+    expect(onUserPressed.mock.calls[0]![0]).toMatchObject({
+      id: nobody.account.uid,
+      name: '',
+      color: '',
+    });
     expect(debug).not.toHaveBeenCalled();
   });
 
@@ -430,8 +435,8 @@ describe('PostItem', () => {
   });
 
   it.each([
-    ['with', true, ['Morning tide', 'Author', 'More', 'Comments', 'Like', 'Share']],
-    ['without', false, ['Morning tide', 'Author', 'Comments', 'Like', 'Share']],
+    ['with', true, ['Author', 'Morning tide', 'More', 'Comments', 'Like', 'Share']],
+    ['without', false, ['Author', 'Morning tide', 'Comments', 'Like', 'Share']],
   ])('has a more button only %s onMorePressed', async (_case, given, names) => {
     const post = builtPost();
     const onMorePressed = jest.fn<void, [Post]>();

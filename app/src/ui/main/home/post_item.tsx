@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LikeDao } from '../../../data/dao/like_dao';
@@ -7,6 +7,7 @@ import { UserDao } from '../../../data/dao/user_dao';
 import { parseIsoLocal } from '../../../models/json';
 import type { Post } from '../../../models/post';
 import { User } from '../../../models/user';
+import { pathOfScreen } from '../../../navigation/linking';
 import { useAppNavigation } from '../../../navigation/navigation';
 import { useService } from '../../../providers/registry';
 import { SessionProvider } from '../../../providers/session_provider';
@@ -17,6 +18,7 @@ import { Strings } from '../../../utils/strings';
 import { Toasts } from '../../../utils/toasts';
 import { CircleImage } from '../../base/circle_image';
 import { IconButton, IconName } from '../../base/icon_button';
+import { linkTo } from '../../base/link';
 import { useAppTheme } from '../../theme_context';
 
 const FAILED = 'Something went wrong.';
@@ -105,31 +107,36 @@ export const PostItem = memo(function PostItem({
 
   const _onPostPressed = () => onPostPressed(post);
 
-  const _onUserPressed = () => onUserPressed?.(author);
+  // Before the author has loaded, the card still knows whose post it is.
+  const _onUserPressed = () => {
+    if (author.id) onUserPressed?.(author);
+    else if (post.user) onUserPressed?.(Object.assign(User.placeholder(), { id: post.user }));
+  };
 
   const _onCommentsPressed = () => navigation.push('comments', post.id);
 
-  // Likes change the card first and reach the backend after; a failure only says so.
-  const _onLikePressed = async () => {
-    setLiked(true);
-    setLikeCount((count) => count + 1);
-    try {
-      await likeDao.like(post.id ?? '', signedInId(session));
-    } catch (error) {
-      console.debug('Like failed', error);
+  // Likes change the card first and reach the backend after, one after the other, so that the
+  // last of quick taps is what is stored; a failure only says so.
+  const writes = useRef(Promise.resolve());
+  const _inTurn = (write: () => Promise<void>, failure: string) => {
+    const next = writes.current.then(write).catch((error: unknown) => {
+      console.debug(failure, error);
       Toasts.show(FAILED);
-    }
+    });
+    writes.current = next;
+    return next;
   };
 
-  const _onUnlikePressed = async () => {
+  const _onLikePressed = () => {
+    setLiked(true);
+    setLikeCount((count) => count + 1);
+    return _inTurn(() => likeDao.like(post.id ?? '', signedInId(session)), 'Like failed');
+  };
+
+  const _onUnlikePressed = () => {
     setLiked(false);
     setLikeCount((count) => count - 1);
-    try {
-      await likeDao.unlike(post.id ?? '', signedInId(session));
-    } catch (error) {
-      console.debug('Unlike failed', error);
-      Toasts.show(FAILED);
-    }
+    return _inTurn(() => likeDao.unlike(post.id ?? '', signedInId(session)), 'Unlike failed');
   };
 
   const _onSharePressed = () => {
@@ -147,35 +154,48 @@ export const PostItem = memo(function PostItem({
   const textColor = { color: theme.bodyTextColor };
 
   return (
-    <Pressable
-      accessibilityRole="button"
+    // The card's open action and its inner controls are siblings, not one control nested in
+    // another. The title is the open button; the rest of the card opens the post on a tap too,
+    // but stays text to a screen reader and out of the keyboard's way.
+    <View
+      role="article"
       accessibilityLabel={title || 'Post'}
-      onPress={_onPostPressed}
-      android_ripple={{ color: theme.dividerColor }}
-      style={({ pressed }) => [
-        styles.card,
-        { backgroundColor: pressed ? theme.dividerColor : theme.cardColor },
-      ]}
+      style={[styles.card, { backgroundColor: theme.cardColor }]}
     >
       {showUser && (
         <View style={styles.authorRow}>
           <Pressable
             accessibilityRole="button"
             accessibilityLabel="Author"
-            onPress={_onUserPressed}
+            {...linkTo(pathOfScreen('profile', post.user ?? ''), _onUserPressed)}
             hitSlop={HIT_SLOP}
           >
             <CircleImage imageUrl={author.photo} size={24} borderWidth={3} color={authorColor} />
           </Pressable>
-          <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, textColor]}>
-            {author.name ?? ''}
-          </Text>
+          <Pressable
+            accessible={false}
+            focusable={false}
+            onPress={_onPostPressed}
+            style={styles.shrink}
+          >
+            <Text numberOfLines={1} ellipsizeMode="tail" style={[styles.name, textColor]}>
+              {author.name ?? ''}
+            </Text>
+          </Pressable>
         </View>
       )}
       <View style={styles.titleRow}>
-        <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, textColor]}>
-          {title}
-        </Text>
+        <Pressable
+          accessibilityRole="button"
+          accessibilityLabel={title || 'Post'}
+          {...linkTo(pathOfScreen('post', post.id ?? ''), _onPostPressed)}
+          android_ripple={{ color: theme.dividerColor }}
+          style={styles.open}
+        >
+          <Text numberOfLines={2} ellipsizeMode="tail" style={[styles.title, textColor]}>
+            {title}
+          </Text>
+        </Pressable>
         {onMorePressed && (
           <IconButton
             icon="more-vert"
@@ -185,12 +205,19 @@ export const PostItem = memo(function PostItem({
           />
         )}
       </View>
-      <Text style={[styles.date, textColor]}>{dateText(post, showDate)}</Text>
-      {body !== '' && (
-        <Text numberOfLines={5} ellipsizeMode="tail" style={[styles.body, textColor]}>
-          {body}
-        </Text>
-      )}
+      <Pressable
+        accessible={false}
+        focusable={false}
+        onPress={_onPostPressed}
+        style={styles.preview}
+      >
+        <Text style={[styles.date, textColor]}>{dateText(post, showDate)}</Text>
+        {body !== '' && (
+          <Text numberOfLines={5} ellipsizeMode="tail" style={[styles.body, textColor]}>
+            {body}
+          </Text>
+        )}
+      </Pressable>
       {post.published === true && (
         <View style={styles.actions}>
           <View style={styles.part}>
@@ -225,7 +252,7 @@ export const PostItem = memo(function PostItem({
           </View>
         </View>
       )}
-    </Pressable>
+    </View>
   );
 });
 
@@ -246,8 +273,11 @@ const styles = StyleSheet.create({
   },
   authorRow: { flexDirection: 'row', alignItems: 'center', marginBottom: 8 },
   name: { flexShrink: 1, marginLeft: 8, fontSize: 16, fontWeight: '300' },
+  shrink: { flexShrink: 1 },
   titleRow: { flexDirection: 'row', alignItems: 'center', alignSelf: 'stretch' },
+  open: { flex: 1 },
   title: { flex: 1, fontSize: 18, fontWeight: '400' },
+  preview: { alignSelf: 'stretch' },
   date: { marginTop: 4, fontSize: 14, fontWeight: '300' },
   body: { marginTop: 8, fontSize: 18, fontWeight: '300' },
   actions: { flexDirection: 'row', alignSelf: 'stretch', marginTop: 12 },

@@ -1,2 +1,0 @@
-/** On phones the system back action reaches the navigation stack by itself. */
-export function useBrowserBack(): void {}
