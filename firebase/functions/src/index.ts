@@ -8,7 +8,10 @@ import {
   onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
+import { runWith } from 'firebase-functions/v1';
+import { getStorage } from 'firebase-admin/storage';
 
+import { eraseAccount } from './account_erasure';
 import { applyInTransaction } from './firestore_counters';
 import { cleanPostElements, keptElements } from './post_elements';
 import { issueShortLink as issue, resolveShortLink as resolve } from './short_links';
@@ -71,6 +74,20 @@ export const likeCreated = likes.created;
 export const likeDeleted = likes.deleted;
 export const commentCreated = comments.created;
 export const commentDeleted = comments.deleted;
+
+/**
+ * Deleting an account deletes the person's data: their documents (see account_erasure.ts), then
+ * their uploads, which live under their uid. Authentication's deletion event exists only among
+ * the first generation of functions.
+ */
+export const accountDeleted = runWith({ failurePolicy: true })
+  .auth.user()
+  .onDelete(async (user) => {
+    await eraseAccount(getFirestore(), user.uid);
+    await getStorage()
+      .bucket()
+      .deleteFiles({ prefix: `${user.uid}/` });
+  });
 
 /** Takes out of a post what its author wrote as elements but is none (see post_elements.ts). */
 export const postWritten = onDocumentWritten({ document: 'posts/{id}', retry: true }, (event) =>
