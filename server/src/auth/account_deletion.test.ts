@@ -29,14 +29,8 @@ const PNG = Buffer.from(
   'hex',
 );
 
-const follow = (by: Client, of: Client) =>
-  by.set('followers', `${by.uid}_${of.uid}`, {
-    follower: by.uid,
-    following: of.uid,
-    date: SERVER_TIME,
-  });
-const like = (by: Client, post: string) =>
-  by.set('likes', `${by.uid}_${post}`, { post, user: by.uid, date: SERVER_TIME });
+const follow = (by: Client, of: Client) => by.follow(of.uid);
+const like = (by: Client, post: string) => by.like(post);
 const comment = (by: Client, post: string, text: string) =>
   by.add('comments', { user: by.uid, post, text, date: SERVER_TIME });
 

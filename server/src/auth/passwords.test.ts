@@ -3,9 +3,8 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { PassThrough } from 'node:stream';
 
-import { buildBackend } from '../app';
+import { loggedTestBackend } from '../testing/backend';
 import { openDatabase } from '../db';
 import { Accounts, migrateAccounts } from './accounts';
 import { smtpMailer } from './mail';
@@ -13,27 +12,13 @@ import { migratePasswordResets, Passwords, RESET_LIFETIME_MS } from './passwords
 
 const COST = { N: 1024, r: 8, p: 1 };
 
-/** A backend whose log is kept, since without an SMTP server reset links go there. */
-function backendWithLog() {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-passwords-'));
-  const lines: { msg: string; mail?: { to: string; text: string } }[] = [];
-  const stream = new PassThrough();
-  stream.on('data', (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-  });
-  const backend = buildBackend({
-    dataDir,
-    webDir: dataDir,
-    scryptCost: COST,
-    rateLimit: false,
-    logger: stream,
-    webAddress: 'https://ferrolune.example',
-  });
-  backend.app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
-  return { backend, mails: () => lines.filter((l) => l.mail).map((l) => l.mail!) };
-}
-
-const { backend, mails } = backendWithLog();
+// Without an SMTP server, reset links go to the log.
+const logged = loggedTestBackend({ webAddress: 'https://ferrolune.example' });
+const { backend } = logged;
+const mails = () =>
+  logged.lines
+    .map((line) => line.mail as { to: string; text: string } | undefined)
+    .filter((mail) => mail !== undefined);
 afterAll(() => backend.app.close());
 
 function call(url: string, payload?: object, token?: string, method: 'GET' | 'POST' = 'POST') {

@@ -1,28 +1,10 @@
 import { routes } from '@ferrolune/protocol';
-import fs from 'node:fs';
 import net from 'node:net';
-import os from 'node:os';
-import path from 'node:path';
-import { PassThrough } from 'node:stream';
 
-import { buildBackend } from '../app';
+import { loggedTestBackend } from '../testing/backend';
 
 function backendWithLog(timeouts?: { requestMs: number; headersMs: number }) {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-log-'));
-  const lines: Record<string, unknown>[] = [];
-  const stream = new PassThrough();
-  stream.on('data', (chunk: Buffer) => {
-    for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
-  });
-  const backend = buildBackend({
-    dataDir,
-    webDir: dataDir,
-    scryptCost: { N: 1024, r: 8, p: 1 },
-    rateLimit: false,
-    logger: stream,
-    timeouts,
-  });
-  backend.app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
+  const { backend, lines } = loggedTestBackend({ timeouts });
   return { backend, lines, text: () => JSON.stringify(lines) };
 }
 

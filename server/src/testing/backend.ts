@@ -4,10 +4,11 @@ import type { InjectOptions } from 'fastify';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
+import { PassThrough } from 'node:stream';
 
-import { TEST_WEB_ADDRESS } from '@ferrolune/protocol/src/testing/fixtures';
+import { SERVER_TIME, TEST_WEB_ADDRESS } from '@ferrolune/protocol/src/testing/fixtures';
 
-import { Backend, buildBackend } from '../app';
+import { type AppOptions, Backend, buildBackend } from '../app';
 import type { CollectionName } from '../documents/schema';
 import {
   SERVER_TIMESTAMP,
@@ -17,7 +18,9 @@ import {
 } from '../documents/values';
 
 /** A backend on a fresh data folder with a cheap password hash and no sign-in limit. */
-export function testBackend(options: { rateLimit?: boolean } = {}): Backend & { dataDir: string } {
+export function testBackend(
+  options: Partial<Pick<AppOptions, 'rateLimit' | 'logger' | 'timeouts' | 'webAddress'>> = {},
+): Backend & { dataDir: string } {
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-test-'));
   const webDir = path.join(dataDir, 'web');
   fs.mkdirSync(webDir);
@@ -26,8 +29,9 @@ export function testBackend(options: { rateLimit?: boolean } = {}): Backend & { 
     dataDir,
     webDir,
     scryptCost: { N: 1024, r: 8, p: 1 },
-    rateLimit: options.rateLimit ?? false,
     webAddress: TEST_WEB_ADDRESS,
+    ...options,
+    rateLimit: options.rateLimit ?? false,
   });
   backend.app.addHook('onClose', async () => fs.rmSync(dataDir, { recursive: true, force: true }));
   return { ...backend, dataDir };
@@ -51,6 +55,18 @@ export function seed(
   backend.db.transaction(() =>
     backend.store.put(collection, id, stored, backend.store.get(collection, id)?.data),
   )();
+}
+
+/** A test backend whose log lines are kept, parsed, for the test to read. */
+export function loggedTestBackend(
+  options: Partial<Pick<AppOptions, 'timeouts' | 'webAddress'>> = {},
+): { backend: Backend & { dataDir: string }; lines: Record<string, unknown>[] } {
+  const lines: Record<string, unknown>[] = [];
+  const stream = new PassThrough();
+  stream.on('data', (chunk: Buffer) => {
+    for (const line of chunk.toString().split('\n').filter(Boolean)) lines.push(JSON.parse(line));
+  });
+  return { backend: testBackend({ ...options, logger: stream }), lines };
 }
 
 export interface Reply<T = unknown> {
@@ -121,6 +137,20 @@ export class Client {
 
   add(collection: string, data: Record<string, WireValue>) {
     return this.call<{ id: string }>('POST', `${routes.documents}/${collection}`, { data });
+  }
+
+  /** Follows `uid` as the app does, under the pair's one id. */
+  follow(uid: string) {
+    return this.set('followers', `${this.uid}_${uid}`, {
+      follower: this.uid,
+      following: uid,
+      date: SERVER_TIME,
+    });
+  }
+
+  /** Likes the post as the app does, under its one id. */
+  like(post: string) {
+    return this.set('likes', `${this.uid}_${post}`, { post, user: this.uid, date: SERVER_TIME });
   }
 
   delete(collection: string, id: string) {

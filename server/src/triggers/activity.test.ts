@@ -13,14 +13,8 @@ async function person(name: string): Promise<Client> {
   return client;
 }
 
-const follow = (by: Client, of: Client) =>
-  by.set('followers', `${by.uid}_${of.uid}`, {
-    follower: by.uid,
-    following: of.uid,
-    date: SERVER_TIME,
-  });
-const like = (by: Client, post: string) =>
-  by.set('likes', `${by.uid}_${post}`, { post, user: by.uid, date: SERVER_TIME });
+const follow = (by: Client, of: Client) => by.follow(of.uid);
+const like = (by: Client, post: string) => by.like(post);
 
 /** Ann's records, newest first, as her activity screen reads them. */
 async function annsActivity() {
