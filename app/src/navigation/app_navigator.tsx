@@ -19,6 +19,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'profile',
   'myprofile',
   'create',
+  'activity',
 ];
 
 /** Page titles of the screens whose title does not depend on what they show. */
@@ -28,6 +29,7 @@ const TITLES: Partial<Record<RouteName, string>> = {
   intro: 'Your profile',
   featured: 'Featured bloggers',
   comments: 'Comments',
+  activity: 'Activity',
 };
 
 /** The screens that name the page themselves, from what they load. */

@@ -17,6 +17,7 @@ describe('addresses', () => {
     ['a profile', [main, { name: 'profile', arg: 'u1' }], false, '/profile/u1'],
     ['the own profile', [main, { name: 'myprofile' }], false, '/me'],
     ['a new post', [main, { name: 'create' }], false, '/new'],
+    ['the activity list', [main, { name: 'activity' }], false, '/activity'],
     ['an id that needs escaping', [main, { name: 'post', arg: 'a b/c' }], false, '/post/a%20b%2Fc'],
     ['sign-in', [{ name: 'login' }], false, '/signin'],
     ['sign-up', [{ name: 'login' }, { name: 'register' }], false, '/signup'],

@@ -1,5 +1,6 @@
 import type { ReactElement } from 'react';
 
+import { Activity } from '../ui/activity/activity';
 import { Comments } from '../ui/comments/comments';
 import { Create } from '../ui/create/create';
 import { Post as PostRecord } from '../models/post';
@@ -69,6 +70,8 @@ export class Router {
         return route('myprofile', () => <MyProfile />);
       case 'create':
         return route('create', () => <Create post={postArgument(settings)} />);
+      case 'activity':
+        return route('activity', () => <Activity />);
       case 'splash':
         return route('splash', () => <Splash />);
       default:

@@ -13,6 +13,7 @@ export type RouteArguments = {
   myprofile: undefined;
   comments: string;
   create: Post | undefined;
+  activity: undefined;
 };
 
 export type RouteName = keyof RouteArguments;
