@@ -30,6 +30,7 @@ import { BottomPickerForm, BottomPickerItemProps } from '../base/sheet/bottom_sh
 import { PostItem } from '../main/home/post_item';
 import { ProfileHead } from '../profile/profile_head';
 import { useAppTheme } from '../theme_context';
+import { NotificationSettings } from './notification_settings';
 
 const PAGE_SIZE = 15;
 // Long enough for the change that was announced to reach the database before the list rereads.
@@ -181,6 +182,11 @@ export function MyProfile() {
       { icon: 'palette', text: 'Pick a color', onTap: _onChangeColorPressed },
       { icon: 'title', text: 'Edit name', onTap: _onEditNamePressed },
       { icon: 'view-headline', text: 'Edit title', onTap: _onEditDescPressed },
+      {
+        icon: 'notifications',
+        text: 'Notifications',
+        onTap: () => showModalBottomSheet(<NotificationSettings />),
+      },
       { icon: 'exit-to-app', text: 'Logout', onTap: () => void _onLogoutPressed() },
       {
         icon: 'delete',
