@@ -54,7 +54,8 @@ export function NotificationSettings() {
   };
 
   return (
-    <View style={styles.form}>
+    // A named region, so that its texts belong to a landmark as the rest of the page's do.
+    <View style={styles.form} role="region" aria-label="Notifications">
       <Text accessibilityRole="header" style={[styles.title, { color: theme.bodyTextColor }]}>
         Notifications
       </Text>
