@@ -88,7 +88,10 @@ export function ActivityItem({ activity, onPressed, onShown }: ActivityItemProps
     <Pressable
       accessibilityRole="button"
       onPress={() => onPressed(activity)}
-      style={[styles.card, { backgroundColor: theme.cardColor }]}
+      style={[
+        styles.card,
+        { backgroundColor: theme.cardColor, borderBottomColor: theme.dividerColor },
+      ]}
     >
       <CircleImage
         imageUrl={actor.photo}
@@ -107,7 +110,12 @@ export function ActivityItem({ activity, onPressed, onShown }: ActivityItemProps
 }
 
 const styles = StyleSheet.create({
-  card: { flexDirection: 'row', alignItems: 'center', padding: 12 },
+  card: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    padding: 12,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+  },
   column: { flex: 1, marginLeft: 12 },
   text: { fontSize: 16, fontWeight: '400' },
   age: { marginTop: 4, fontSize: 12, fontWeight: '300' },
