@@ -59,6 +59,12 @@ export interface AddResult {
 
 export type WireFilterOp = '==' | 'in' | 'array-contains';
 
+/**
+ * The field name a filter uses for the document's own id (`==` or `in` only), as the production
+ * database names it: a batch of documents by their ids is one query.
+ */
+export const DOCUMENT_ID_FIELD = '__name__';
+
 export interface WireFilter {
   readonly field: string;
   readonly op: WireFilterOp;

@@ -13,7 +13,7 @@ import { registerAuthRoutes } from './auth/routes';
 import type { ServerContext } from './context';
 import { Db, openDatabase } from './db';
 import { Clock } from './documents/clock';
-import { migrateDocuments } from './documents/indexes';
+import { migrateDocuments } from './documents/migrate';
 import { migratePrivateFields } from './documents/private_fields';
 import { DocumentApi } from './documents/routes';
 import { DocumentStore } from './documents/store';

@@ -15,9 +15,14 @@ export function openDatabase(dataDir: string, migrations: readonly ((db: Db) => 
   db.pragma('synchronous = FULL');
   db.pragma('foreign_keys = ON');
   db.pragma('busy_timeout = 5000');
-  db.transaction(() => {
-    for (const migrate of migrations) migrate(db);
-  })();
+  try {
+    db.transaction(() => {
+      for (const migrate of migrations) migrate(db);
+    })();
+  } catch (error) {
+    db.close();
+    throw error;
+  }
   // Statistics let SQLite choose between indexes; kept cheap on large databases.
   db.pragma('analysis_limit = 400');
   db.pragma('optimize = 0x10002');

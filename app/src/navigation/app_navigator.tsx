@@ -1,6 +1,7 @@
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
 
 import { OverlayRoute } from '../ui/base/overlays';
+import { ScreenBoundary } from '../ui/base/screen_boundary';
 import { useDocumentTitle } from './document_title';
 import { Router } from './router';
 import type { RouteName, StackParams } from './routes';
@@ -41,10 +42,12 @@ const OWN_TITLES: ReadonlySet<RouteName> = new Set([
   'create',
 ]);
 
-function RouteScreen({ route }: NativeStackScreenProps<StackParams, RouteName>) {
+function RouteScreen({ route, navigation }: NativeStackScreenProps<StackParams, RouteName>) {
   useDocumentTitle(OWN_TITLES.has(route.name) ? null : TITLES[route.name]);
   const screen = Router.generateRoute({ name: route.name, arguments: route.params?.arg });
-  return screen ? screen.build() : null;
+  if (!screen) return null;
+  const onBack = navigation.canGoBack() ? () => navigation.goBack() : undefined;
+  return <ScreenBoundary onBack={onBack}>{screen.build()}</ScreenBoundary>;
 }
 
 function OverlayScreen({ route }: NativeStackScreenProps<StackParams, 'overlay'>) {

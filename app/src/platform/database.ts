@@ -76,6 +76,9 @@ export interface QuerySnapshot {
 }
 
 export type FilterOp = '==' | 'in' | 'array-contains';
+
+/** The field a filter names for the document's own id (with `==` or `in`): a batch read by ids. */
+export const DOCUMENT_ID = '__name__';
 export type Direction = 'asc' | 'desc';
 
 export interface WhereConstraint {

@@ -62,6 +62,7 @@ export class SessionProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     await this.auth.signOut();
+    this.userDao.forgetUsers();
     this.user = undefined;
     this.notify();
   }
@@ -79,6 +80,7 @@ export class SessionProvider extends ChangeNotifier {
     }
     await this.auth.deleteCurrentAccount();
     await this.auth.signOut();
+    this.userDao.forgetUsers();
     this.user = undefined;
     this.notify();
   }

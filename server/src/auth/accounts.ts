@@ -77,10 +77,18 @@ export interface SignInThrottles {
   readonly perDevice: Throttle;
 }
 
+const MAX_KNOWN_SESSIONS = 10_000;
+
 /** Accounts by e-mail address and password, with session tokens kept only as hashes. */
 export class Accounts {
   // A hash to compare against when the address is unknown, so both failures take as long.
   private dummyHash?: Promise<string>;
+  /**
+   * Sessions in use by token hash, with the use last recorded: every request asks. Whatever
+   * ends a session (sign-out, a new password, the account's deletion) deletes its row, and a
+   * trigger drops it here too.
+   */
+  private readonly sessions = new Map<string, { uid: string; usedAt: number }>();
 
   /**
    * `throttles` slows down password guessing; null turns that off (tests sign in from one
@@ -91,7 +99,14 @@ export class Accounts {
     private readonly cost: ScryptCost,
     private readonly throttles: SignInThrottles | null,
     private readonly now: () => number = Date.now,
-  ) {}
+  ) {
+    db.function('forget_session', (hash: unknown) => {
+      this.sessions.delete(String(hash));
+      return null;
+    });
+    db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS sessions_forget AFTER DELETE ON main.sessions
+      BEGIN SELECT forget_session(old.token_hash); END`);
+  }
 
   private validate(email: string, password: string): string {
     const address = normaliseEmail(email);
@@ -158,18 +173,27 @@ export class Accounts {
   /** The account of a live session; a session unused for too long has ended and is removed. */
   uidForToken(token: string): string | undefined {
     const hash = hashToken(token);
+    const now = this.now();
+    // A session seen lately is alive and its use is recorded: no need to ask the database.
+    const known = this.sessions.get(hash);
+    if (known && now - known.usedAt <= USE_RECORDING_MS) return known.uid;
     const row = this.db
       .prepare('SELECT uid, used_at FROM sessions WHERE token_hash = ?')
       .get(hash) as { uid: string; used_at: number } | undefined;
     if (!row) return undefined;
-    const now = this.now();
     if (now - row.used_at > SESSION_IDLE_MS) {
       this.db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hash);
       return undefined;
     }
+    let usedAt = row.used_at;
     if (now - row.used_at > USE_RECORDING_MS) {
       this.db.prepare('UPDATE sessions SET used_at = ? WHERE token_hash = ?').run(now, hash);
+      usedAt = now;
     }
+    if (this.sessions.size >= MAX_KNOWN_SESSIONS) {
+      this.sessions.delete(this.sessions.keys().next().value!);
+    }
+    this.sessions.set(hash, { uid: row.uid, usedAt });
     return row.uid;
   }
 

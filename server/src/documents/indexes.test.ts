@@ -1,7 +1,8 @@
 import type { QueryBody } from '@ferrolune/protocol';
 
 import { testBackend } from '../testing/backend';
-import { planQuery, validateQuery } from './query';
+import { planQuery, Statement } from './plan';
+import { validateQuery } from './query';
 
 const backend = testBackend();
 afterAll(() => backend.app.close());
@@ -14,7 +15,7 @@ const followersDesc = { field: 'followers', direction: 'desc' } as const;
 const keyword = { field: 'keywords', op: 'array-contains', value: 'gar' } as const;
 
 /** Every query the app runs, as it sends them (with the cursor of a later page). */
-const QUERIES: [name: string, body: QueryBody, mayScanInOrder?: true, maySort?: true][] = [
+const QUERIES: [name: string, body: QueryBody, mayScanInOrder?: true][] = [
   [
     'Q2 featured users',
     { collection: 'users', filters: [], orderBy: [followersDesc], limit: 20 },
@@ -58,8 +59,6 @@ const QUERIES: [name: string, body: QueryBody, mayScanInOrder?: true, maySort?: 
       orderBy: [dateDesc],
       limit: 300,
     },
-    undefined,
-    true,
   ],
   ['Q8 bloggers', { collection: 'users', filters: [], orderBy: [followersDesc], limit: 15 }, true],
   [
@@ -121,28 +120,43 @@ function plan(sql: string, params: readonly unknown[]): string[] {
   return rows.map((r) => r.detail);
 }
 
+/** The statements a query runs, each with whether it may sort (the few rows a search finds). */
+function statements(body: QueryBody): [Statement, boolean][] {
+  const plan = planQuery(validateQuery(body));
+  switch (plan.kind) {
+    case 'ids':
+      return [[plan.statement, false]];
+    case 'merge':
+      return plan.parts.map((part) => [part, false]);
+    case 'search':
+      return [
+        [plan.probe, false],
+        [plan.sparse, true],
+        [plan.dense, false],
+      ];
+  }
+}
+
 describe('query plans', () => {
-  it.each(
-    QUERIES.map(([name, body, mayScanInOrder, maySort]) => ({
-      name,
-      body,
-      mayScanInOrder,
-      maySort,
-    })),
-  )('$name runs on an index', ({ body, mayScanInOrder, maySort }) => {
-    const { sql, params } = planQuery(validateQuery(body));
-    const steps = plan(sql, params);
-    for (const step of steps) {
-      // A bare SCAN reads every document of the collection.
-      expect(step).not.toMatch(/^SCAN [a-z]+$/);
-      if (/^SCAN/.test(step)) {
-        expect(mayScanInOrder).toBe(true);
-        expect(step).toMatch(/USING (COVERING )?INDEX ix_/);
+  it.each(QUERIES.map(([name, body, mayScanInOrder]) => ({ name, body, mayScanInOrder })))(
+    '$name runs on an index',
+    ({ body, mayScanInOrder }) => {
+      for (const [{ sql, params }, maySort] of statements(body)) {
+        const steps = plan(sql, params);
+        for (const step of steps) {
+          // A bare SCAN reads every document of the collection (or, in a search, the few
+          // rows found in the array index tables).
+          if (!(maySort && step === 'SCAN s')) expect(step).not.toMatch(/^SCAN [a-z]+$/);
+          if (/^SCAN [a-z]+ /.test(step)) {
+            expect(mayScanInOrder).toBe(true);
+            expect(step).toMatch(/USING (COVERING )?INDEX ix_/);
+          }
+        }
+        if (!maySort) expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
+        if (!mayScanInOrder) expect(steps.some((s) => /SEARCH/.test(s))).toBe(true);
       }
-    }
-    if (!maySort) expect(steps.join('\n')).not.toMatch(/TEMP B-TREE/);
-    if (!mayScanInOrder) expect(steps.some((s) => /^SEARCH/.test(s))).toBe(true);
-  });
+    },
+  );
 
   it.each([
     ['Q1 a user', 'users'],
@@ -153,8 +167,25 @@ describe('query plans', () => {
     ]);
   });
 
-  it('a search reads one range of its array index, whatever the text', () => {
-    const { sql, params } = planQuery(validateQuery(QUERIES[8][1]));
-    expect(plan(sql, params)[0]).toMatch(/^SEARCH s USING PRIMARY KEY \(value=\? AND published=\?/);
+  it("the home feed reads one range of the bloggers' index per blogger, already in order", () => {
+    const parts = statements(QUERIES[4][1]);
+    expect(parts).toHaveLength(ten.length);
+    for (const [{ sql, params }] of parts) {
+      expect(plan(sql, params)).toEqual([
+        expect.stringMatching(
+          /^SEARCH d USING INDEX ix_posts_user_published_date \(<expr>=\? AND <expr>=\?\)$/,
+        ),
+      ]);
+    }
+  });
+
+  it('a search reads one range of each array index, whatever the text', () => {
+    const [probe, [sparse]] = statements(QUERIES[8][1]);
+    const steps = plan(sparse.sql, sparse.params).join('\n');
+    expect(steps).toMatch(/SEARCH s USING PRIMARY KEY \(value=\? AND published=\?/);
+    expect(steps).toMatch(/SEARCH s USING PRIMARY KEY \(suffix>\? AND suffix<\?\)/);
+    expect(plan(probe[0].sql, probe[0].params).join('\n')).toMatch(
+      /SEARCH sx_posts_published_keywords_date USING PRIMARY KEY \(suffix>\? AND suffix<\?\)/,
+    );
   });
 });

@@ -10,8 +10,9 @@ export interface IndexSpec {
 
 /**
  * The composite indexes the app's queries need (the same list is deployed to Firestore). An
- * index with a "contains" field is kept as a table of its own with one row per distinct list
- * entry, next to the index's other fields, so a search is one ordered range of that table.
+ * index with a "contains" field is kept as two tables of its own, next to the index's other
+ * fields: for a list of the pieces of a text (see pieces.ts), one row per suffix of the text; for
+ * any other list, one row per distinct entry, so that such a search is one ordered range.
  */
 export const COMPOSITE_INDEXES: readonly IndexSpec[] = [
   {
@@ -102,7 +103,10 @@ export function fieldExpr(field: string): string {
 
 export interface ArrayIndex {
   readonly spec: IndexSpec;
+  /** One row per distinct entry of a list that is not a set of pieces. */
   readonly table: string;
+  /** One row per suffix of the text whose pieces the list holds. */
+  readonly suffixTable: string;
   readonly arrayField: string;
   /** The other fields in index order, each with its direction. */
   readonly columns: readonly (readonly [field: string, order: 'asc' | 'desc'])[];
@@ -117,6 +121,7 @@ export const ARRAY_INDEXES: readonly ArrayIndex[] = COMPOSITE_INDEXES.filter((sp
 ).map((spec) => ({
   spec,
   table: `ax_${indexName(spec)}`,
+  suffixTable: `sx_${indexName(spec)}`,
   arrayField: spec.fields.find(([, order]) => order === 'contains')![0],
   columns: spec.fields.filter(
     (entry): entry is readonly [string, 'asc' | 'desc'] => entry[1] !== 'contains',
@@ -127,7 +132,52 @@ export function arrayIndexesOf(collection: CollectionName): readonly ArrayIndex[
   return ARRAY_INDEXES.filter((index) => index.spec.collection === collection);
 }
 
-export function migrateDocuments(db: Db): void {
+/** The list fields kept as pieces where they are: those that an array index searches. */
+export function piecesFields(collection: CollectionName): readonly string[] {
+  return [...new Set(arrayIndexesOf(collection).map((index) => index.arrayField))];
+}
+
+/**
+ * The plain index whose fields are exactly the given equality fields (in any order) followed by
+ * the orderings, if there is one: it finds the rows already in order. SQLite, planning without
+ * statistics, may otherwise walk an ordering index through every document and filter.
+ */
+export function orderedIndexFor(
+  collection: CollectionName,
+  equal: readonly string[],
+  orderings: readonly { readonly field: string; readonly direction: 'asc' | 'desc' }[],
+): string | undefined {
+  const eq = new Set(equal);
+  const spec = [...COMPOSITE_INDEXES, ...FIELD_INDEXES].find(
+    ({ collection: c, fields }) =>
+      c === collection &&
+      fields.length === eq.size + orderings.length &&
+      fields.slice(0, eq.size).every(([f, order]) => eq.has(f) && order !== 'contains') &&
+      orderings.every((o, i) => {
+        const [f, order] = fields[eq.size + i];
+        return f === o.field && order === o.direction;
+      }) &&
+      // Without orderings the documents come by id, ascending.
+      (orderings.length > 0 || fields[fields.length - 1][1] === 'asc'),
+  );
+  return spec && `ix_${indexName(spec)}`;
+}
+
+/** The primary key of an array index table, after its first column. */
+function arrayKey(index: ArrayIndex): { columns: string; key: string } {
+  const cols = index.columns.map(([f]) => `"${f}"`);
+  const ordered = index.columns.map(([f, order]) => `"${f}" ${order.toUpperCase()}`);
+  const last = index.columns.length
+    ? index.columns[index.columns.length - 1][1].toUpperCase()
+    : 'ASC';
+  return {
+    columns: `${cols.map((c) => `${c} NOT NULL,`).join(' ')} id TEXT NOT NULL`,
+    key: `${ordered.map((c) => `${c},`).join(' ')} id ${last}`,
+  };
+}
+
+/** The tables of the documents and their indexes, made where they are missing. */
+export function createDocumentTables(db: Db): void {
   for (const collection of COLLECTIONS) {
     const table = tableOf(collection);
     // `data` holds the fields the app reads; `bulky` the large ones it never reads back.
@@ -146,17 +196,14 @@ export function migrateDocuments(db: Db): void {
     );
   }
   for (const index of ARRAY_INDEXES) {
-    const cols = index.columns.map(([f]) => `"${f}"`);
-    const ordered = index.columns.map(([f, order]) => `"${f}" ${order.toUpperCase()}`);
-    const last = index.columns.length
-      ? index.columns[index.columns.length - 1][1].toUpperCase()
-      : 'ASC';
-    // The table is its own index: rows are kept in search order, one per list entry.
+    const { columns, key } = arrayKey(index);
+    // Each table is its own index: rows are kept in search order.
     db.exec(`CREATE TABLE IF NOT EXISTS ${index.table} (
-      value TEXT NOT NULL, ${cols.map((c) => `${c} NOT NULL,`).join(' ')} id TEXT NOT NULL,
-      PRIMARY KEY (value, ${ordered.map((c) => `${c},`).join(' ')} id ${last})
+      value TEXT NOT NULL, ${columns}, PRIMARY KEY (value, ${key})
     ) WITHOUT ROWID`);
-    db.exec(`CREATE INDEX IF NOT EXISTS ${index.table}_doc ON ${index.table} (id)`);
+    db.exec(`CREATE TABLE IF NOT EXISTS ${index.suffixTable} (
+      suffix TEXT NOT NULL, ${columns}, PRIMARY KEY (suffix, ${key})
+    ) WITHOUT ROWID`);
   }
 }
 

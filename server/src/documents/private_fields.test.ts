@@ -6,7 +6,7 @@ import path from 'node:path';
 import { buildBackend } from '../app';
 import { migrateAccounts } from '../auth/accounts';
 import { openDatabase } from '../db';
-import { migrateDocuments } from './indexes';
+import { migrateDocuments } from './migrate';
 
 /** A data folder as an earlier version left it: addresses and tokens in the user documents. */
 function olderDataFolder(): string {

@@ -44,6 +44,22 @@ describe('queries', () => {
     ).toEqual(ids);
   });
 
+  it('orders a null before every value, but leaves out a missing field', async () => {
+    await comments('p3', [
+      ['late', 300],
+      ['missing', null],
+    ]);
+    seed(backend, 'comments', 'nulled', { user: ada.uid, post: 'p3', text: 'nulled', date: null });
+    const ordered = (direction: string) =>
+      ada.ids({
+        collection: 'comments',
+        filters: [{ field: 'post', op: 'in', value: ['p3', 'p2'] }],
+        orderBy: [{ field: 'date', direction }],
+      });
+    expect(await ordered('asc')).toEqual(['nulled', 'other', 'late']);
+    expect(await ordered('desc')).toEqual(['late', 'other', 'nulled']);
+  });
+
   it('without an ordering lists every match by id', async () => {
     expect(
       await ada.ids({
@@ -107,6 +123,31 @@ describe('queries', () => {
       cursor = { id: last.id, values: [last.data.date] };
     }
     expect(seen).toEqual(['d', 'b', 'a', 'c']);
+  });
+
+  it('reads a batch of documents by their ids, leaving out the missing ones', async () => {
+    for (const id of ['u-b', 'u-a', 'u-c']) seed(backend, 'users', id, userFields(id));
+    const byIds = (op: string, value: unknown) =>
+      ada.query({ collection: 'users', filters: [{ field: '__name__', op, value }] });
+    const found = await byIds('in', ['u-c', 'u-a', 'nobody', 'u-c']);
+    expect(found.body.docs.map((d) => [d.id, d.data.name])).toEqual([
+      ['u-a', 'u-a'],
+      ['u-c', 'u-c'],
+    ]);
+    expect((await byIds('==', 'u-b')).body.docs.map((d) => d.id)).toEqual(['u-b']);
+    for (const [op, value] of [
+      ['in', []],
+      ['in', Array.from({ length: 11 }, (_, i) => `u${i}`)],
+      ['in', ['../x']],
+      ['==', 3],
+      ['array-contains', 'u-a'],
+    ] as const) {
+      expect({ op, value, status: (await byIds(op, value)).status }).toEqual({
+        op,
+        value,
+        status: 400,
+      });
+    }
   });
 
   it('pages through two orderings of different directions', async () => {

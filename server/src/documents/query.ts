@@ -1,8 +1,8 @@
-import type { QueryBody, WireValue } from '@ferrolune/protocol';
+import type { QueryBody, WireFilter, WireValue } from '@ferrolune/protocol';
+import { DOCUMENT_ID_FIELD } from '@ferrolune/protocol';
 
 import { badRequest } from '../http/errors';
-import { ArrayIndex, arrayIndexesOf, bulkyFields, fieldExpr } from './indexes';
-import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection, tableOf } from './schema';
+import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection } from './schema';
 import { toScalar } from './values';
 
 export const MAX_IN_VALUES = 10;
@@ -22,6 +22,22 @@ export interface ValidQuery {
   readonly omit: readonly string[];
 }
 
+/** The ids a filter on the document id compares with. */
+function documentIds(filter: WireFilter, inCount: number): string[] {
+  if (filter.op === 'array-contains') throw badRequest('A document id is not a list.');
+  if (inCount > 1) throw badRequest('A query can have only one "in" filter.');
+  const values = filter.op === 'in' ? filter.value : [filter.value];
+  if (!Array.isArray(values) || values.length === 0 || values.length > MAX_IN_VALUES) {
+    throw badRequest(`An "in" filter takes a list of 1 to ${MAX_IN_VALUES} values.`);
+  }
+  return values.map((id: unknown) => {
+    if (typeof id !== 'string' || !DOCUMENT_ID.test(id)) {
+      throw badRequest('A document id is 1 to 128 letters, digits, "-" or "_".');
+    }
+    return id;
+  });
+}
+
 /** Checks a query against the schema and the database's query rules. */
 export function validateQuery(body: QueryBody): ValidQuery {
   const { collection } = body;
@@ -30,6 +46,11 @@ export function validateQuery(body: QueryBody): ValidQuery {
   let contains: { field: string; value: string } | undefined;
   let inCount = 0;
   for (const filter of body.filters) {
+    if (filter.field === DOCUMENT_ID_FIELD) {
+      if (filter.op === 'in') inCount++;
+      equal.push({ field: DOCUMENT_ID_FIELD, values: documentIds(filter, inCount) });
+      continue;
+    }
     const spec = fieldSpec(collection, filter.field);
     if (!spec) throw badRequest(`${collection} documents have no field "${filter.field}".`);
     if (filter.op === 'array-contains') {
@@ -87,115 +108,4 @@ export function validateQuery(body: QueryBody): ValidQuery {
     cursor,
     omit: body.omit ?? [],
   };
-}
-
-export interface QueryPlan {
-  readonly sql: string;
-  readonly params: readonly unknown[];
-}
-
-/**
- * The array index that serves a query with array-contains: its other fields must be exactly the
- * query's equality fields followed by its orderings.
- */
-function arrayIndexFor(q: ValidQuery): ArrayIndex {
-  const contains = q.contains!;
-  const equalFields = new Set(q.equal.map((f) => f.field));
-  for (const index of arrayIndexesOf(q.collection)) {
-    if (index.arrayField !== contains.field) continue;
-    const eqCols = index.columns.slice(0, index.columns.length - q.orderings.length);
-    const orderCols = index.columns.slice(eqCols.length);
-    const eqMatch = eqCols.length === equalFields.size && eqCols.every(([f]) => equalFields.has(f));
-    const sameOrder = orderCols.every(
-      ([f, dir], i) => f === q.orderings[i].field && dir === q.orderings[i].direction,
-    );
-    if (eqMatch && sameOrder) return index;
-  }
-  const wanted = [
-    ...q.equal.map((f) => f.field),
-    `${contains.field} (contains)`,
-    ...q.orderings.map((o) => `${o.field} ${o.direction}`),
-  ].join(', ');
-  throw badRequest(`This query needs an index that ${q.collection} does not have: ${wanted}.`);
-}
-
-function cursorCondition(
-  q: ValidQuery,
-  column: (field: string) => string,
-  idColumn: string,
-  params: unknown[],
-): string {
-  const cursor = q.cursor!;
-  const dirs = [...q.orderings.map((o) => o.direction), q.orderings.at(-1)?.direction ?? 'asc'];
-  const cols = [...q.orderings.map((o) => column(o.field)), idColumn];
-  const vals = [...cursor.values, cursor.id];
-  // A bound on the first ordered column alone lets SQLite seek to the cursor in the index
-  // instead of walking every entry before it; the full comparison below then decides.
-  const bound = `${cols[0]} ${dirs[0] === 'asc' ? '>=' : '<='} ?`;
-  params.push(vals[0]);
-  if (dirs.every((d) => d === dirs[0])) {
-    params.push(...vals);
-    return `${bound} AND (${cols.join(', ')}) ${dirs[0] === 'asc' ? '>' : '<'} (${vals.map(() => '?').join(', ')})`;
-  }
-  // Mixed directions: after the cursor on the first field, or equal there and after it on the rest.
-  const build = (i: number): string => {
-    const op = dirs[i] === 'asc' ? '>' : '<';
-    params.push(vals[i]);
-    if (i === cols.length - 1) return `${cols[i]} ${op} ?`;
-    params.push(vals[i]);
-    return `(${cols[i]} ${op} ? OR (${cols[i]} = ? AND ${build(i + 1)}))`;
-  };
-  return `${bound} AND ${build(0)}`;
-}
-
-/** The SELECT of `id, data[, bulky]` rows that answers a query. */
-export function planQuery(q: ValidQuery): QueryPlan {
-  const table = tableOf(q.collection);
-  const withBulky = bulkyFields(q.collection).some((field) => !q.omit.includes(field));
-  const params: unknown[] = [];
-  const where: string[] = [];
-  const lastDir = q.orderings.at(-1)?.direction ?? 'asc';
-  let from: string;
-  let column: (field: string) => string;
-  let idColumn: string;
-  const select = withBulky ? 'd.id, d.data, d.bulky' : 'd.id, d.data, NULL AS bulky';
-
-  if (q.contains) {
-    const index = arrayIndexFor(q);
-    from = `${index.table} s JOIN ${table} d ON d.id = s.id`;
-    column = (field) => `s."${field}"`;
-    idColumn = 's.id';
-    where.push('s.value = ?');
-    params.push(q.contains.value);
-  } else {
-    from = `${table} d`;
-    column = (field) => fieldExpr(field).replace('data', 'd.data');
-    idColumn = 'd.id';
-    // Documents without an ordered field are left out (a JSON null still counts as present).
-    for (const o of q.orderings) where.push(`json_type(d.data, '$.${o.field}') IS NOT NULL`);
-  }
-  for (const f of q.equal) {
-    if (f.values.length === 1) {
-      where.push(`${column(f.field)} = ?`);
-    } else {
-      where.push(`${column(f.field)} IN (${f.values.map(() => '?').join(', ')})`);
-    }
-    params.push(...f.values);
-  }
-  if (q.cursor) where.push(cursorCondition(q, column, idColumn, params));
-  // With an "in" filter, the rows of each value are found through the filter's index and then
-  // sorted; "+" keeps SQLite from walking an ordering index through every document instead.
-  const sortOnly = q.equal.some((f) => f.values.length > 1) ? '+' : '';
-  const order = [
-    ...q.orderings.map((o) => `${sortOnly}${column(o.field)} ${o.direction.toUpperCase()}`),
-    `${sortOnly}${idColumn} ${lastDir.toUpperCase()}`,
-  ];
-  let sql = `SELECT ${select} FROM ${from}`;
-  if (where.length) sql += ` WHERE ${where.join(' AND ')}`;
-  sql += ` ORDER BY ${order.join(', ')}`;
-  if (q.limit !== undefined) {
-    sql += ' LIMIT ?';
-    params.push(q.limit);
-  }
-  return { sql, params };
 }

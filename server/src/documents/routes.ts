@@ -1,12 +1,4 @@
-import type {
-  AddResult,
-  DocumentBody,
-  QueryBody,
-  QueryResult,
-  SetBody,
-  WireFields,
-  WriteResult,
-} from '@ferrolune/protocol';
+import type { AddResult, QueryBody, SetBody, WriteResult } from '@ferrolune/protocol';
 import { routes } from '@ferrolune/protocol';
 import type { FastifyInstance } from 'fastify';
 
@@ -14,11 +6,12 @@ import { signedIn } from '../auth/authenticate';
 import type { ServerContext } from '../context';
 import { badRequest } from '../http/errors';
 import { checkQuery, checkRead } from '../rules/rules';
-import { bulkyFields } from './indexes';
-import { MAX_LIMIT, MAX_ORDERINGS, planQuery, validateQuery } from './query';
+import { arrayIndexesOf, bulkyFields } from './indexes';
+import { planQuery, QueryPlan } from './plan';
+import { MAX_LIMIT, MAX_ORDERINGS, ValidQuery, validateQuery } from './query';
 import { CollectionName, DOCUMENT_ID, fieldSpec, isCollection } from './schema';
-import type { DocumentStore } from './store';
-import { StoredFields, toWire, toWriteFields } from './values';
+import type { DocumentStore, StoredDoc } from './store';
+import { toWriteFields } from './values';
 import type { DocumentWrites } from './writes';
 
 // A document may hold up to 1 MiB; its JSON on the wire is somewhat larger.
@@ -112,62 +105,95 @@ function omitList(collection: CollectionName, text: string | undefined): string[
   return fields;
 }
 
-/** What the caller gets of a stored document: without what it asked to omit. */
-function visible(
-  collection: CollectionName,
-  fields: StoredFields,
-  omit: readonly string[],
-): WireFields {
-  if (omit.length) {
-    const kept: StoredFields = {};
-    for (const field of Object.keys(fields)) if (!omit.includes(field)) kept[field] = fields[field];
-    return toWire(collection, kept);
-  }
-  return toWire(collection, fields);
+/** The fields the caller gets of a stored document: all but those it asked to omit. */
+function visibleNames(doc: StoredDoc, omit: readonly string[]): string[] {
+  return Object.keys(doc.data).filter((field) => !omit.includes(field));
 }
 
+const DOCS_START = Buffer.from('{"docs":[');
+const DOCS_END = Buffer.from(']}');
+const COMMA = Buffer.from(',');
+
+const JSON_TYPE = 'application/json; charset=utf-8';
+
+const written = {
+  200: { type: 'object', required: ['ok'], properties: { ok: { const: true } } },
+} as const;
+
+const added = {
+  200: { type: 'object', required: ['id'], properties: { id: { type: 'string' } } },
+} as const;
+
+/** Plans kept of recent queries. */
+const MAX_PLANS = 1000;
+
 export class DocumentApi {
+  private readonly plans = new Map<string, QueryPlan>();
+
   constructor(
     private readonly store: DocumentStore,
     private readonly writes: DocumentWrites,
   ) {}
 
-  get(uid: string, collection: CollectionName, id: string, omit: readonly string[]): DocumentBody {
+  /** A document's reply (DocumentBody) as JSON text. */
+  get(uid: string, collection: CollectionName, id: string, omit: readonly string[]): string {
     const withBulky = bulkyFields(collection).some((field) => !omit.includes(field));
     const doc = this.store.get(collection, id, withBulky);
     checkRead(uid, collection, id, doc?.data);
-    if (!doc) return { id, exists: false };
-    return { id, exists: true, data: visible(collection, doc.data, omit) };
+    if (!doc) return `{"id":${JSON.stringify(id)},"exists":false}`;
+    const data = doc.json(collection, visibleNames(doc, omit));
+    return `{"id":${JSON.stringify(id)},"exists":true,"data":${data}}`;
   }
 
-  query(uid: string, body: QueryBody): QueryResult {
+  /** A query's plan, made once for each query asked again and again (pages, feeds). */
+  private plan(q: ValidQuery): QueryPlan {
+    // A plan that skips rows of other lists holds only while there are none.
+    const flags = arrayIndexesOf(q.collection).map((index) => this.store.hasElementRows(index));
+    const key = `${flags.map(Number).join('')} ${JSON.stringify(q)}`;
+    let plan = this.plans.get(key);
+    if (!plan) {
+      plan = planQuery(q, { elementRows: (index) => this.store.hasElementRows(index) });
+      if (this.plans.size >= MAX_PLANS) this.plans.delete(this.plans.keys().next().value!);
+      this.plans.set(key, plan);
+    }
+    return plan;
+  }
+
+  /** A query's reply (QueryResult) as JSON in UTF-8, made of the documents' kept entries. */
+  query(uid: string, body: QueryBody) {
     const q = validateQuery(body);
     checkQuery(uid, q);
-    const plan = planQuery(q);
-    return {
-      docs: this.store
-        .select(plan.sql, plan.params)
-        .map((doc) => ({ id: doc.id, data: visible(q.collection, doc.data, q.omit) })),
-    };
+    const withBulky = bulkyFields(q.collection).some((field) => !q.omit.includes(field));
+    const omitKey = q.omit.join(',');
+    const parts: Buffer[] = [DOCS_START];
+    for (const id of this.store.ids(this.plan(q))) {
+      // Found by the query a moment ago, in the same thread: it is there.
+      const doc = this.store.get(q.collection, id, withBulky)!;
+      if (parts.length > 1) parts.push(COMMA);
+      parts.push(doc.entry(q.collection, omitKey, () => visibleNames(doc, q.omit)));
+    }
+    parts.push(DOCS_END);
+    return Buffer.concat(parts);
   }
 
   register(app: FastifyInstance, ctx: ServerContext): void {
     const onRequest = signedIn(ctx.accounts);
     const path = `${routes.documents}/:collection/:id`;
 
-    app.get<{ Params: DocParams; Querystring: { omit?: string }; Reply: DocumentBody }>(
+    app.get<{ Params: DocParams; Querystring: { omit?: string }; Reply: string }>(
       path,
       { onRequest, schema: { querystring: documentQuerystring } },
-      async (request) => {
+      async (request, reply) => {
         const uid = request.uid;
         const [collection, id] = documentOf(request.params);
-        return this.get(uid, collection, id, omitList(collection, request.query.omit));
+        const json = this.get(uid, collection, id, omitList(collection, request.query.omit));
+        return reply.type(JSON_TYPE).send(json);
       },
     );
 
     app.put<{ Params: DocParams; Body: SetBody; Reply: WriteResult }>(
       path,
-      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody, response: written }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
         const uid = request.uid;
         const [collection, id] = documentOf(request.params);
@@ -178,7 +204,7 @@ export class DocumentApi {
 
     app.patch<{ Params: DocParams; Body: SetBody; Reply: WriteResult }>(
       path,
-      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody, response: written }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
         const uid = request.uid;
         const [collection, id] = documentOf(request.params);
@@ -189,7 +215,7 @@ export class DocumentApi {
 
     app.post<{ Params: { collection: string }; Body: SetBody; Reply: AddResult }>(
       `${routes.documents}/:collection`,
-      { onRequest, schema: { body: setBody }, bodyLimit: DOCUMENT_BODY_LIMIT },
+      { onRequest, schema: { body: setBody, response: added }, bodyLimit: DOCUMENT_BODY_LIMIT },
       async (request) => {
         const uid = request.uid;
         const collection = collectionOf(request.params.collection);
@@ -199,17 +225,21 @@ export class DocumentApi {
       },
     );
 
-    app.delete<{ Params: DocParams; Reply: WriteResult }>(path, { onRequest }, async (request) => {
-      const uid = request.uid;
-      const [collection, id] = documentOf(request.params);
-      this.writes.delete(uid, collection, id);
-      return { ok: true };
-    });
+    app.delete<{ Params: DocParams; Reply: WriteResult }>(
+      path,
+      { onRequest, schema: { response: written } },
+      async (request) => {
+        const uid = request.uid;
+        const [collection, id] = documentOf(request.params);
+        this.writes.delete(uid, collection, id);
+        return { ok: true };
+      },
+    );
 
-    app.post<{ Body: QueryBody; Reply: QueryResult }>(
+    app.post<{ Body: QueryBody; Reply: Buffer }>(
       routes.query,
       { onRequest, schema: { body: queryBody }, bodyLimit: 64 * 1024 },
-      async (request) => this.query(request.uid, request.body),
+      async (request, reply) => reply.type(JSON_TYPE).send(this.query(request.uid, request.body)),
     );
   }
 }

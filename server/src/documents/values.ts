@@ -7,14 +7,15 @@ import {
 import type { WireFields, WireValue } from '@ferrolune/protocol';
 
 import { badRequest } from '../http/errors';
+import { TextPieces } from './pieces';
 import { CollectionName, ELEMENT_TYPES, fieldSpec, FieldSpec, FieldType } from './schema';
 
 /**
  * A value as stored: JSON, with timestamps as whole microseconds since the epoch, so that SQLite
- * compares and indexes them as numbers.
+ * compares and indexes them as numbers, and a search-keyword list kept as its longest piece.
  */
 export type StoredValue =
-  string | number | boolean | null | StoredValue[] | { [k: string]: StoredValue };
+  string | number | boolean | null | TextPieces | StoredValue[] | { [k: string]: StoredValue };
 export type StoredFields = { [field: string]: StoredValue };
 
 /** The two write markers, once validated. */
@@ -176,18 +177,17 @@ export function toWriteFields(
   return fields;
 }
 
-/** The wire form of stored fields: timestamps back to seconds and nanoseconds. */
-export function toWire(collection: CollectionName, fields: StoredFields): WireFields {
-  const wire: { [field: string]: WireValue } = {};
-  for (const field of Object.keys(fields)) {
-    const value = fields[field];
-    const spec = fieldSpec(collection, field);
-    wire[field] =
-      spec?.type === 'timestamp' && typeof value === 'number'
-        ? microsToWireTimestamp(value)
-        : (value as WireValue);
+/** The wire form of a stored value: timestamps back to seconds and nanoseconds. */
+export function toWireValue(
+  collection: CollectionName,
+  field: string,
+  value: StoredValue,
+): WireValue {
+  if (value instanceof TextPieces) return value.list();
+  if (typeof value === 'number' && fieldSpec(collection, field)?.type === 'timestamp') {
+    return microsToWireTimestamp(value);
   }
-  return wire;
+  return value as WireValue;
 }
 
 /** A filter or cursor value, checked against the field's type; lists are not filter values. */

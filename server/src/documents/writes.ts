@@ -63,7 +63,7 @@ export class DocumentWrites {
     if (after && storedSize(after) > MAX_DOCUMENT_BYTES) {
       throw new HttpError(400, 'The document is larger than the limit of 1 MiB.');
     }
-    this.store.put(collection, id, after);
+    this.store.put(collection, id, after, before);
     applyCounterChanges(this.store, collection, before, after);
     applyActivityChanges(this.store, collection, id, before, after);
   }
@@ -134,7 +134,7 @@ export class DocumentWrites {
     }
     for (const id of this.idsWhere('reports', 'user', uid)) {
       const report = this.store.get('reports', id)!.data;
-      this.store.put('reports', id, { ...report, user: '' });
+      this.store.put('reports', id, { ...report, user: '' }, report);
     }
     for (const id of activityIdsWhere(this.store, 'user', uid)) this.remove('activity', id);
     this.remove('users', uid);
@@ -152,7 +152,7 @@ export class DocumentWrites {
   private remove(collection: CollectionName, id: string): void {
     const before = this.store.get(collection, id)?.data;
     if (!before) return;
-    this.store.put(collection, id, undefined);
+    this.store.put(collection, id, undefined, before);
     applyCounterChanges(this.store, collection, before, undefined);
     applyActivityChanges(this.store, collection, id, before, undefined);
   }

@@ -48,7 +48,9 @@ export function seed(
   for (const [field, value] of toWriteFields(collection, fields, false)) {
     stored[field] = value === SERVER_TIMESTAMP ? Date.now() * 1000 : (value as StoredValue);
   }
-  backend.db.transaction(() => backend.store.put(collection, id, stored))();
+  backend.db.transaction(() =>
+    backend.store.put(collection, id, stored, backend.store.get(collection, id)?.data),
+  )();
 }
 
 export interface Reply<T = unknown> {

@@ -30,7 +30,10 @@ async function annsActivity() {
     orderBy: [{ field: 'date', direction: 'desc' }],
   });
   expect(reply.status).toBe(200);
-  return reply.body.docs.map(({ id, data }) => ({ id, ...data }));
+  return reply.body.docs.map(({ id, data }): Record<string, unknown> & { id: string } => ({
+    ...data,
+    id,
+  }));
 }
 
 beforeAll(async () => {

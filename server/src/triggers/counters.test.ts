@@ -115,6 +115,64 @@ describe('derived counters', () => {
   });
 });
 
+describe('the keyword rows of a counted document', () => {
+  const tables = [
+    'ax_posts_published_keywords_date',
+    'sx_posts_published_keywords_date',
+    'ax_users_keywords_followers',
+    'sx_users_keywords_followers',
+  ];
+
+  /** The rows inserted into and deleted from the keyword tables while `write` runs, by table. */
+  async function keywordChanges(write: () => Promise<unknown>): Promise<Record<string, string>> {
+    const db = backend.db;
+    db.exec('CREATE TEMP TABLE IF NOT EXISTS changes (tbl TEXT, kind TEXT)');
+    db.exec('DELETE FROM temp.changes');
+    for (const table of tables) {
+      for (const [kind, event] of [
+        ['+', 'INSERT'],
+        ['-', 'DELETE'],
+      ]) {
+        db.exec(`CREATE TEMP TRIGGER IF NOT EXISTS log_${table}_${event} AFTER ${event} ON main.${table}
+          BEGIN INSERT INTO temp.changes VALUES ('${table}', '${kind}'); END`);
+      }
+    }
+    await write();
+    const rows = db
+      .prepare('SELECT tbl, kind, count(*) AS n FROM temp.changes GROUP BY tbl, kind')
+      .all() as { tbl: string; kind: string; n: number }[];
+    return Object.fromEntries(rows.map((r) => [`${r.tbl} ${r.kind}`, String(r.n)]));
+  }
+
+  it('a like or a comment changes no keyword row of its post', async () => {
+    await ada.set(
+      'posts',
+      'long',
+      postFields(ada.uid, 'A title of a good hundred characters '.repeat(2)),
+    );
+    expect(
+      await keywordChanges(async () => {
+        await like(bob, 'long');
+        await bob.add('comments', { user: bob.uid, post: 'long', text: 'Hi', date: SERVER_TIME });
+      }),
+    ).toEqual({});
+    expect(await counters(ada, 'posts', 'long', ['likes', 'comments'])).toEqual({
+      likes: 1,
+      comments: 1,
+    });
+  });
+
+  it('a follow moves only the suffix rows of the followed name, which hold the count', async () => {
+    const name = 'Quentin Follows';
+    await cy.set('users', cy.uid, userFields(name));
+    const n = String(name.length);
+    expect(await keywordChanges(() => follow(bob, cy.uid))).toEqual({
+      'sx_users_keywords_followers +': n,
+      'sx_users_keywords_followers -': n,
+    });
+  });
+});
+
 describe('the shared counter cases, written over HTTP', () => {
   it.each(COUNTER_CASES.map((k) => [k.name, k] as const))('%s', async (_name, k) => {
     const suffix = Math.random().toString(36).slice(2, 8);

@@ -22,7 +22,8 @@ export function applyCounterChanges(
     const target = store.get(change.target, change.id);
     if (!target) continue;
     const value = changedCount(target.data[change.counter], change.delta);
-    store.put(change.target, change.id, { ...target.data, [change.counter]: value });
+    // Only the counter changes, so the index rows of the target stay as they are.
+    store.put(change.target, change.id, { ...target.data, [change.counter]: value }, target.data);
   }
 }
 

@@ -1,6 +1,10 @@
+import DataLoader from 'dataloader';
+
 import { User } from '../../models/user';
 import {
+  DOCUMENT_ID,
   DocumentDatabase,
+  DocumentSnapshot,
   FieldMarker,
   limit,
   orderBy,
@@ -10,9 +14,13 @@ import {
 } from '../../platform/database';
 import { Mapper } from '../../utils/mapper';
 import { Tokenizer } from '../../utils/tokenizer';
+import { ExpiringCache, FRAME_MS, inBatches, MAX_BATCH } from './loaders';
 
 /** The app never reads search keywords back, so reads leave them out. */
 export const READ_OPTIONS = { omit: ['keywords'] } as const;
+
+/** How long a user read is reused: long enough for a screen full of cards by a few writers. */
+export const USER_CACHE_MS = 30_000;
 
 export interface UserChanges {
   name?: string;
@@ -26,15 +34,52 @@ export function followId(followerId: string, followedId: string): string {
   return `${followerId}_${followedId}`;
 }
 
+function toUser(snapshot: DocumentSnapshot | undefined): User | undefined {
+  return snapshot && Mapper.snapshotToUser(snapshot);
+}
+
 /**
  * User documents ("users"), their private part ("private": the e-mail address and push token,
  * which only the user can read) and follow documents ("followers").
  */
 export class UserDao {
-  constructor(private readonly db: DocumentDatabase) {}
+  /**
+   * User documents read in one moment come in one query, and are reused for a short while; a
+   * change made through this store drops what it changes. Each read maps the document anew, so
+   * no caller shares a record with another.
+   */
+  private readonly users: DataLoader<string, DocumentSnapshot | undefined>;
+
+  constructor(
+    private readonly db: DocumentDatabase,
+    now: () => number = Date.now,
+  ) {
+    this.users = new DataLoader((ids) => this.readUsers(ids), {
+      maxBatchSize: MAX_BATCH,
+      cacheMap: new ExpiringCache(USER_CACHE_MS, now),
+      batchScheduleFn: (dispatch) => setTimeout(dispatch, FRAME_MS),
+    });
+  }
+
+  private async readUsers(ids: readonly string[]): Promise<(DocumentSnapshot | undefined)[]> {
+    const found = new Map<string, DocumentSnapshot>();
+    for (const batch of inBatches([...new Set(ids)])) {
+      const result = await this.db.getDocs(
+        query('users', where(DOCUMENT_ID, 'in', batch)),
+        READ_OPTIONS,
+      );
+      for (const doc of result.docs) found.set(doc.id, doc);
+    }
+    return ids.map((id) => found.get(id));
+  }
 
   async getUser(userId: string): Promise<User | undefined> {
-    return Mapper.snapshotToUser(await this.db.getDoc('users', userId, READ_OPTIONS));
+    return toUser(await this.users.load(userId));
+  }
+
+  /** What the store keeps of users, dropped when the session ends. */
+  forgetUsers(): void {
+    this.users.clearAll();
   }
 
   /** The twenty most-followed users. */
@@ -54,6 +99,7 @@ export class UserDao {
       keywords: Tokenizer.tokenize(name),
     });
     await this.db.setDoc('private', userId, { email });
+    this.users.clear(userId);
     return new User({
       id: userId,
       email,
@@ -76,7 +122,9 @@ export class UserDao {
     if (changes.photo !== undefined) fields.photo = changes.photo;
     if (changes.desc !== undefined) fields.desc = changes.desc;
     if (changes.color !== undefined) fields.color = changes.color;
+    this.users.clear(userId);
     await this.db.updateDoc('users', userId, fields);
+    this.users.clear(userId);
   }
 
   /** The device's push token, or the field-delete marker to remove it. */
@@ -85,37 +133,38 @@ export class UserDao {
   }
 
   async hideContent(postId: string, userId: string): Promise<void> {
-    const user = await this.getUser(userId);
-    if (!user) return;
-    await this.db.updateDoc('users', userId, {
-      hiddenContent: [...(user.hiddenContent ?? []), postId],
-    });
+    await this.changeList(userId, 'hiddenContent', (ids) => [...ids, postId]);
   }
 
   async blockUser(userId: string, blockedUserId: string): Promise<void> {
-    const user = await this.getUser(userId);
-    if (!user) return;
-    await this.db.updateDoc('users', userId, {
-      blockedUsers: [...(user.blockedUsers ?? []), blockedUserId],
-    });
+    await this.changeList(userId, 'blockedUsers', (ids) => [...ids, blockedUserId]);
   }
 
   /** Takes the blogger off the user's blocked list (every time they are on it). */
   async unblockUser(userId: string, blockedUserId: string): Promise<void> {
-    const user = await this.getUser(userId);
-    if (!user) return;
-    await this.db.updateDoc('users', userId, {
-      blockedUsers: (user.blockedUsers ?? []).filter((id) => id !== blockedUserId),
-    });
+    await this.changeList(userId, 'blockedUsers', (ids) =>
+      ids.filter((id) => id !== blockedUserId),
+    );
   }
 
   /** Takes the post off the user's hidden list (every time it is on it). */
   async unhideContent(postId: string, userId: string): Promise<void> {
-    const user = await this.getUser(userId);
+    await this.changeList(userId, 'hiddenContent', (ids) => ids.filter((id) => id !== postId));
+  }
+
+  /**
+   * Writes a list of the user's changed from the stored one, never from a kept read; nothing
+   * for a user without a document.
+   */
+  private async changeList(
+    userId: string,
+    field: 'hiddenContent' | 'blockedUsers',
+    change: (ids: string[]) => string[],
+  ): Promise<void> {
+    const user = await this.users.clear(userId).load(userId).then(toUser);
     if (!user) return;
-    await this.db.updateDoc('users', userId, {
-      hiddenContent: (user.hiddenContent ?? []).filter((id) => id !== postId),
-    });
+    await this.db.updateDoc('users', userId, { [field]: change(user[field] ?? []) });
+    this.users.clear(userId);
   }
 
   async getFollowingIds(userId: string): Promise<string[]> {
@@ -130,21 +179,27 @@ export class UserDao {
   /** Completes once the follow is handed to the database; a failed write is not reported. */
   async followUser(followerId: string, followedId: string): Promise<void> {
     if (await this.isFollowed(followerId, followedId)) return;
-    this.db
-      .setDoc('followers', followId(followerId, followedId), {
-        follower: followerId,
-        following: followedId,
-        date: serverTimestamp(),
-      })
-      .catch(() => undefined);
+    const write = this.db.setDoc('followers', followId(followerId, followedId), {
+      follower: followerId,
+      following: followedId,
+      date: serverTimestamp(),
+    });
+    this.forgetCounts(write, followerId, followedId);
   }
 
   /** Starts the deletion of every follow document of the pair, without waiting for them. */
   async unfollowUser(followerId: string, followedId: string): Promise<void> {
     if (!(await this.isFollowed(followerId, followedId))) return;
     for (const doc of await this.followDocuments(followerId, followedId)) {
-      this.db.deleteDoc('followers', doc.id).catch(() => undefined);
+      this.forgetCounts(this.db.deleteDoc('followers', doc.id), followerId, followedId);
     }
+  }
+
+  /** A follow moves both users' counters: what is kept of them goes, now and once it is written. */
+  private forgetCounts(write: Promise<void>, ...userIds: string[]): void {
+    const forget = () => userIds.forEach((id) => this.users.clear(id));
+    forget();
+    write.then(forget, forget);
   }
 
   private async followDocuments(followerId: string, followedId: string) {

@@ -3,6 +3,7 @@ import {
   collection,
   deleteDoc,
   doc,
+  documentId,
   getDoc,
   getDocs,
   limit,
@@ -17,13 +18,14 @@ import {
   type QueryConstraint as FirestoreConstraint,
 } from 'firebase/firestore/lite';
 
-import type {
-  DocumentData,
-  DocumentDatabase,
-  DocumentRef,
-  DocumentSnapshot,
-  Query,
-  QuerySnapshot,
+import {
+  DOCUMENT_ID,
+  type DocumentData,
+  type DocumentDatabase,
+  type DocumentRef,
+  type DocumentSnapshot,
+  type Query,
+  type QuerySnapshot,
 } from '../database';
 import { inSentences, translated } from './errors';
 import { fromFirestoreData, toFirestoreData, toFirestoreValue } from './firestore_values';
@@ -55,7 +57,9 @@ class FirebaseSnapshot implements DocumentSnapshot {
 
 function constraintsOf(q: Query): FirestoreConstraint[] {
   const constraints: FirestoreConstraint[] = [
-    ...q.filters.map((f) => where(f.field, f.op, toFirestoreValue(f.value))),
+    ...q.filters.map((f) =>
+      where(f.field === DOCUMENT_ID ? documentId() : f.field, f.op, toFirestoreValue(f.value)),
+    ),
     ...q.orderings.map((o) => orderBy(o.field, o.direction)),
   ];
   if (q.startAfter) {

@@ -26,10 +26,24 @@ describe('Input', () => {
   it.each([
     ['hides', true],
     ['shows', false],
-  ])('%s the text, and copying, when obscureText is %p', async (_case, obscureText) => {
+  ])('%s the text when obscureText is %p, and takes a pasted one', async (_case, obscureText) => {
     await render(<Input hint="Password" obscureText={obscureText} />);
     expect(field('Password').props.secureTextEntry).toBe(obscureText);
-    expect(field('Password').props.contextMenuHidden).toBe(obscureText);
+    // Pasting from a password manager works: the field's menu is not hidden.
+    expect(field('Password').props.contextMenuHidden).toBeFalsy();
+  });
+
+  it.each<[string, KeyboardTypeOptions | null | undefined, string, boolean]>([
+    ['a name shown on two lines', undefined, 'Ann Lee', true],
+    ['a text area', null, 'Ann\nLee', false],
+  ])('%s keeps line breaks only in a text area', async (_case, keyboardType, kept, endsOnEnter) => {
+    const controller = new TextController();
+    await render(
+      <Input hint="About" controller={controller} keyboardType={keyboardType} maxLines={2} />,
+    );
+    await fireEvent.changeText(field('About'), 'Ann\nLee');
+    expect(controller.text).toBe(kept);
+    expect(field('About').props.submitBehavior === 'blurAndSubmit').toBe(endsOnEnter);
   });
 
   it.each<[KeyboardTypeOptions | null | undefined, number, boolean, KeyboardTypeOptions]>([

@@ -96,6 +96,9 @@ export function Input({
   );
   // Hidden text is never wrapped onto several lines, on any platform.
   const multiline = !obscureText && (maxLines > 1 || (keyboardType === null && maxLines !== 1));
+  // Only a text area (the multi-line keyboard, `keyboardType` null) holds line breaks; any other
+  // field shown on several lines holds one line of text, wrapped, and Enter ends it.
+  const oneLine = keyboardType !== null;
   const lineHeight = fontSize * LINE_HEIGHT;
   const verticalPadding = paddingTop + paddingBottom;
   const lines: TextStyle | undefined = multiline
@@ -107,7 +110,9 @@ export function Input({
       }
     : undefined;
 
-  const onChangeText = (next: string) => {
+  const onChangeText = (typed: string) => {
+    // A line break pasted into a one-line field is a space.
+    const next = oneLine ? typed.replace(/\r?\n/g, ' ') : typed;
     // The controller is a holder the screen shares with this input; writing to it is its purpose.
     // eslint-disable-next-line react-hooks/immutability
     text.text = next;
@@ -124,9 +129,8 @@ export function Input({
         placeholderTextColor={theme.hintColor}
         value={value}
         onChangeText={onChangeText}
+        // Hidden, but still pasted into: people paste passwords from their password managers.
         secureTextEntry={obscureText}
-        // No copying or cutting what is hidden.
-        contextMenuHidden={obscureText}
         keyboardType={keyboardType ?? 'default'}
         // Addresses are typed as they are: no capital first letter, no corrections.
         {...(keyboardType === 'email-address'
@@ -143,7 +147,9 @@ export function Input({
               // The web's text area reads only the older flag.
               blurOnSubmit: true,
             }
-          : {})}
+          : multiline && oneLine
+            ? { submitBehavior: 'blurAndSubmit' as const, blurOnSubmit: true }
+            : {})}
         multiline={multiline}
         maxLength={maxLength}
         cursorColor={theme.iconColor}

@@ -7,7 +7,7 @@ import {
   waitFor,
   within,
 } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
 
 import { RecordingDatabase } from '../../../jest/recording_database';
 import { signUpFresh, postLink } from '../../../jest/backend';
@@ -28,6 +28,7 @@ import { setPlatform } from '../../platform/platform';
 import type { PlatformServices } from '../../platform/services';
 import { darkTheme } from '../theme';
 import { AppThemeProvider } from '../theme_context';
+import { EmptyMessage } from './empty_message';
 import { PaginatedQueryListProps, PaginatedQueryList } from './paginated_query_list';
 
 /**
@@ -265,6 +266,18 @@ describe('PaginatedQueryList', () => {
     expect(screen.queryByText('Loading…')).toBeNull();
     await scrollToEnd();
     expect(none.db.reads).toHaveLength(1);
+  });
+
+  it('shows the empty view of a reversed list the right way up', async () => {
+    const none = await author('none-reversed');
+    await showList(none.db, postsOf(none.uid), {
+      reverse: true,
+      emptyView: <EmptyMessage message="This space is empty." />,
+    });
+    const text = await screen.findByText('This space is empty.');
+    // The list flips its content upside down; the view it shows when empty is flipped back.
+    const box = text.parent;
+    expect(StyleSheet.flatten(box?.props.style)).toMatchObject({ transform: [{ scaleY: -1 }] });
   });
 
   it('shows the error view in place of the list when the first read fails', async () => {

@@ -25,9 +25,11 @@ async function follow(fans: FreshAccount[], star: FreshAccount) {
   for (const fan of fans) {
     await new UserDao(fan.platform.database).followUser(fan.account.uid, star.account.uid);
   }
-  const dao = new UserDao(star.platform.database);
+  // A new store each time: the store keeps what it read for a while.
   await waitFor(async () =>
-    expect((await dao.getUser(star.account.uid))?.followers).toBe(fans.length),
+    expect((await new UserDao(star.platform.database).getUser(star.account.uid))?.followers).toBe(
+      fans.length,
+    ),
   );
 }
 

@@ -100,6 +100,15 @@ describe('Post', () => {
     await waitFor(() => expect(screen.queryByText('A walk')).toBeNull());
   });
 
+  it('closes itself when the hide lands, though its comments were opened meanwhile', async () => {
+    const { id } = await openPost();
+    await fireEvent.press(screen.getByLabelText('More'));
+    await fireEvent.press(await screen.findByLabelText('Hide'));
+    // Before the hide's write has landed, the person opens the comments.
+    await act(async () => appNavigation.push('comments', id));
+    await waitFor(() => expect(routeNames()).toEqual(['main']));
+  });
+
   it('replaces itself with the author’s profile', async () => {
     const { author } = await openPost();
     const dispatch = jest.spyOn(navigationRef, 'dispatch');

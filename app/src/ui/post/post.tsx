@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -43,6 +44,7 @@ export function Post({ postId }: { postId: string }) {
   const userDao = useService(UserDao);
   const reportDao = useService(ReportDao);
   const navigation = useAppNavigation();
+  const routeKey = useRoute().key;
   const theme = useAppTheme();
   const [post, setPost] = useState<PostRecord>();
   const [author, setAuthor] = useState<User>();
@@ -109,7 +111,8 @@ export function Post({ postId }: { postId: string }) {
     }
     rememberHidden(user, post.id);
     EventsManager.postsChanged.add(true);
-    navigation.pop();
+    // This screen closes, whatever was opened above it meanwhile.
+    navigation.close(routeKey);
   };
 
   const _onMorePressed = () => {

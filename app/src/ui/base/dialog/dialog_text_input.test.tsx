@@ -48,7 +48,8 @@ describe('DialogTextInput', () => {
     ['SAVE keeps the initial text', null, 'SAVE', [['Walks by the sea']]],
     ['SAVE hands over the edit', 'Climbs hills', 'SAVE', [['Climbs hills']]],
     ['SAVE with a cleared field gives an empty text', '', 'SAVE', [['']]],
-    ['SAVE keeps spaces and line breaks', '  two\nlines  ', 'SAVE', [['  two\nlines  ']]],
+    // A name or a one-line description holds no line break: a pasted one is a space.
+    ['SAVE keeps spaces, a line break as one', '  two\nlines  ', 'SAVE', [['  two lines  ']]],
     ['CANCEL drops the edit', 'Climbs hills', 'CANCEL', []],
     ['CANCEL without an edit', null, 'CANCEL', []],
   ])('%s and closes', async (_, typed, button, calls) => {

@@ -77,8 +77,10 @@ async function followedBy(star: Blogger, fans: number) {
     const fan = await account();
     await new UserDao(fan.platform.database).followUser(fan.uid, star.uid);
   }
-  const dao = new UserDao(star.platform.database);
-  await waitFor(async () => expect((await dao.getUser(star.uid))?.followers).toBe(fans));
+  // A new store each time: the store keeps what it read for a while.
+  await waitFor(async () =>
+    expect((await new UserDao(star.platform.database).getUser(star.uid))?.followers).toBe(fans),
+  );
 }
 
 let bea: Blogger;
@@ -244,7 +246,10 @@ describe('Explore', () => {
     expect(
       within(screen.getAllByLabelText('Dune notes')[0]!).getByText('Dee Dune'),
     ).toBeOnTheScreen();
-    expect(db.reads.at(-1)).toMatchObject({ collection: 'posts', limit: 15 });
+    // The cards' authors and likes are read after it, in queries of their own.
+    expect(db.reads.filter((read) => read.collection === 'posts').at(-1)).toMatchObject({
+      limit: 15,
+    });
   });
 
   it.each([

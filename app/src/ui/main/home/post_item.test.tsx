@@ -305,7 +305,12 @@ describe('PostItem', () => {
     expect(screen.getByLabelText('Profile photo')).toHaveStyle({ borderColor: BLACK_RGBA });
     expect(styleOf(glyph('favorite'))).toMatchObject({ color: BLACK_RGBA });
     await press('Author');
-    expect(onUserPressed.mock.calls[0]![0]).toMatchObject({ id: '', name: '', color: '' });
+    // The profile to open is still the post's author's, whose profile then says there is none.
+    expect(onUserPressed.mock.calls[0]![0]).toMatchObject({
+      id: nobody.account.uid,
+      name: '',
+      color: '',
+    });
     expect(debug).not.toHaveBeenCalled();
   });
 

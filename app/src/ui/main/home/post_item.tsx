@@ -1,5 +1,5 @@
 import MaterialIcons from '@expo/vector-icons/MaterialIcons';
-import { memo, useEffect, useState } from 'react';
+import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
 import { LikeDao } from '../../../data/dao/like_dao';
@@ -88,6 +88,8 @@ export const PostItem = memo(function PostItem({
   const [liked, setLiked] = useState(false);
   const [author, setAuthor] = useState(User.placeholder);
 
+  const tapped = useRef(false);
+
   useEffect(() => {
     // Cleared when the card goes, so a late answer changes nothing.
     let live = true;
@@ -96,7 +98,8 @@ export const PostItem = memo(function PostItem({
       const isLiked = await likeDao.isLiked(signedInId(session), post.id ?? '');
       if (!live) return;
       if (user) setAuthor(user);
-      setLiked(isLiked);
+      // A tap made while the card was loading says more than what was read before it.
+      if (!tapped.current) setLiked(isLiked);
     };
     // The card works without its author: a failed read leaves the placeholder.
     _loadUser().catch((error: unknown) => console.debug('Post author failed', error));
@@ -107,31 +110,38 @@ export const PostItem = memo(function PostItem({
 
   const _onPostPressed = () => onPostPressed(post);
 
-  const _onUserPressed = () => onUserPressed?.(author);
+  // Before the author has loaded, the card still knows whose post it is.
+  const _onUserPressed = () => {
+    if (author.id) onUserPressed?.(author);
+    else if (post.user) onUserPressed?.(Object.assign(User.placeholder(), { id: post.user }));
+  };
 
   const _onCommentsPressed = () => navigation.push('comments', post.id);
 
-  // Likes change the card first and reach the backend after; a failure only says so.
-  const _onLikePressed = async () => {
-    setLiked(true);
-    setLikeCount((count) => count + 1);
-    try {
-      await likeDao.like(post.id ?? '', signedInId(session));
-    } catch (error) {
-      console.debug('Like failed', error);
+  // Likes change the card first and reach the backend after, one after the other, so that the
+  // last of quick taps is what is stored; a failure only says so.
+  const writes = useRef(Promise.resolve());
+  const _inTurn = (write: () => Promise<void>, failure: string) => {
+    const next = writes.current.then(write).catch((error: unknown) => {
+      console.debug(failure, error);
       Toasts.show(FAILED);
-    }
+    });
+    writes.current = next;
+    return next;
   };
 
-  const _onUnlikePressed = async () => {
+  const _onLikePressed = () => {
+    tapped.current = true;
+    setLiked(true);
+    setLikeCount((count) => count + 1);
+    return _inTurn(() => likeDao.like(post.id ?? '', signedInId(session)), 'Like failed');
+  };
+
+  const _onUnlikePressed = () => {
+    tapped.current = true;
     setLiked(false);
     setLikeCount((count) => count - 1);
-    try {
-      await likeDao.unlike(post.id ?? '', signedInId(session));
-    } catch (error) {
-      console.debug('Unlike failed', error);
-      Toasts.show(FAILED);
-    }
+    return _inTurn(() => likeDao.unlike(post.id ?? '', signedInId(session)), 'Unlike failed');
   };
 
   const _onSharePressed = () => {
