@@ -9,6 +9,9 @@ export const UNREAD_LIMIT = 10;
  * the user turned off, kept with their private data ("private").
  */
 export class ActivityDao {
+  /** The markings started so far: a count waits for them, so it never counts what was just seen. */
+  private marking: Promise<unknown> = Promise.resolve();
+
   constructor(private readonly db: DocumentDatabase) {}
 
   /** The user's records, newest first, for a list to page through. */
@@ -18,6 +21,7 @@ export class ActivityDao {
 
   /** How many records the user has not seen, counted up to `UNREAD_LIMIT`. */
   async getUnreadCount(userId: string): Promise<number> {
+    await this.marking;
     const result = await this.db.getDocs(
       query(
         'activity',
@@ -30,7 +34,12 @@ export class ActivityDao {
   }
 
   async markRead(activityIds: readonly string[]): Promise<void> {
-    await Promise.all(activityIds.map((id) => this.db.updateDoc('activity', id, { read: true })));
+    const writes = Promise.all(
+      activityIds.map((id) => this.db.updateDoc('activity', id, { read: true })),
+    );
+    // A failed marking leaves the records unread; the count then says so.
+    this.marking = Promise.all([this.marking, writes.catch(() => undefined)]);
+    await writes;
   }
 
   async getMutedKinds(userId: string): Promise<ActivityKind[]> {

@@ -99,11 +99,12 @@ describe('Activity', () => {
     expect(rows).toEqual([COMMENT, LIKE, FOLLOW]);
     expect(screen.getAllByText(/^(now|\d+s ago)$/)).toHaveLength(3);
     expect(screen.getAllByLabelText('Profile photo')).toHaveLength(3);
-    await waitFor(async () => expect(await rita.activity.getUnreadCount(rita.uid)).toBe(0));
 
+    // Straight back: the count read on return waits for the markings.
     await act(async () => navigationRef.dispatch(StackActions.pop()));
     await waitFor(() => expect(bell().props.accessibilityLabel).toBe('Activity'));
     expect(screen.queryByText('3', { includeHiddenElements: true })).toBeNull();
+    expect(await rita.activity.getUnreadCount(rita.uid)).toBe(0);
   });
 
   it.each([

@@ -1,4 +1,4 @@
-import { useRef, useState } from 'react';
+import { useState } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
@@ -32,20 +32,12 @@ export function Activity() {
   const navigation = useAppNavigation();
   const theme = useAppTheme();
   const [activityQuery] = useState(() => ActivityDao.activityQuery(session.user?.id ?? ''));
-  // What rows have shown since the last write, marked read together.
-  const pending = useRef<string[]>([]);
-
+  // Marked as each row shows, so that a count read after this screen never includes it.
   const _onActivityShown = (activity: ActivityRecord) => {
     if (activity.read) return;
-    pending.current.push(activity.id);
-    if (pending.current.length > 1) return;
-    setTimeout(() => {
-      const ids = pending.current;
-      pending.current = [];
-      activityDao
-        .markRead(ids)
-        .catch((error: unknown) => console.debug('Activity failed to be marked read', error));
-    }, 0);
+    activityDao
+      .markRead([activity.id])
+      .catch((error: unknown) => console.debug('Activity failed to be marked read', error));
   };
 
   const _onBackButtonPressed = () => navigation.pop();
