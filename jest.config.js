@@ -46,8 +46,28 @@ module.exports = {
       rootDir: '<rootDir>/firebase',
       testEnvironment: 'node',
       testMatch: ['<rootDir>/**/*.test.ts'],
-      testPathIgnorePatterns: ['/node_modules/', '<rootDir>/functions/dist/'],
+      testPathIgnorePatterns: [
+        '/node_modules/',
+        '<rootDir>/functions/dist/',
+        '<rootDir>/firestore_.*rules.*\\.test\\.ts$',
+        '\\.emulator\\.test\\.ts$',
+      ],
       transform: nodeTypeScript,
+    },
+    {
+      displayName: 'firestore',
+      rootDir: '<rootDir>/firebase',
+      testEnvironment: 'node',
+      testMatch: [
+        '<rootDir>/firestore_*rules*.test.ts',
+        '<rootDir>/functions/src/*.emulator.test.ts',
+      ],
+      transform: nodeTypeScript,
+      // The rules evaluated for real: the Firestore emulator from the machine's jar, started once
+      // per run and shared with the app-firebase project.
+      globalSetup: '<rootDir>/../app/jest/firestore_global_setup.ts',
+      globalTeardown: '<rootDir>/../app/jest/firestore_global_teardown.ts',
+      setupFilesAfterEnv: ['<rootDir>/../app/jest/emulator_timeout.ts'],
     },
     {
       displayName: 'app',
@@ -77,12 +97,13 @@ module.exports = {
       transformIgnorePatterns: firebaseTransformIgnorePatterns,
       // Some of its files are .mjs, which Expo's preset does not transform.
       transform: { '\\.mjs$': expoPreset.transform['\\.[jt]sx?$'] },
-      // The Firebase adapters' tests: Auth against the Auth emulator, started once per run; the
-      // database and storage against a real project when one is configured.
+      // The Firebase adapters' tests: Auth and the database against the Auth and Firestore
+      // emulators, started once per run; storage against a real project when one is configured.
       globalSetup: '<rootDir>/jest/firebase_global_setup.ts',
       globalTeardown: '<rootDir>/jest/firebase_global_teardown.ts',
       testEnvironment: '<rootDir>/jest/environment.ts',
       setupFiles: ['<rootDir>/jest/setup.ts', '<rootDir>/jest/node_fetch.ts'],
+      setupFilesAfterEnv: ['<rootDir>/jest/emulator_timeout.ts'],
     },
   ],
 };

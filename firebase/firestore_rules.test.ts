@@ -1,114 +1,117 @@
-import fs from 'node:fs';
-import path from 'node:path';
+import { PERMISSION_DENIED } from '@ferrolune/protocol';
+import {
+  ACCESS_CASES,
+  ACCESS_FIXTURE,
+  type AccessCase,
+  type AccessRequest,
+  type Actor,
+  type Ids,
+} from '@ferrolune/protocol/src/testing/access_cases';
 
-import { ACCESS_CASES, type RuleOperation } from '@ferrolune/protocol/src/testing/access_cases';
+import { TEST_WEB_ADDRESS } from '@ferrolune/protocol/src/testing/fixtures';
+
+import { query, where, type DocumentDatabase } from '../app/src/platform/database';
+import {
+  adminDatabase,
+  clientDatabase,
+  closeEmulatedClients,
+  emulatedProject,
+  fieldsFromWire,
+  fromWire,
+} from './testing/emulated_firestore';
 
 /**
- * firebase/firestore.rules against the access table the local backend is tested with. Rules
- * cannot be evaluated here (that needs the Firestore emulator, which needs Java), so this reads
- * them: every operation the table allows is granted, every operation it refuses for everyone is
- * granted to nobody, each verdict that depends on the caller or the document is decided by a
- * condition that tests what the table names, and every grant needs a signed-in caller.
+ * firebase/firestore.rules evaluated by the Firestore emulator against the access table the
+ * local backend is tested with: each case is sent through the app's Firestore adapter by its
+ * actor, and the rules must allow or refuse it as the table says.
  */
 
-const rules = fs
-  .readFileSync(path.join(__dirname, 'firestore.rules'), 'utf8')
-  .replace(/\/\/.*$/gm, '');
-
-const OPERATIONS: Readonly<Record<string, readonly RuleOperation[]>> = {
-  read: ['get', 'list'],
-  write: ['create', 'update', 'delete'],
-  get: ['get'],
-  list: ['list'],
-  create: ['create'],
-  update: ['update'],
-  delete: ['delete'],
+const project = emulatedProject('access');
+const uids: Record<Actor, string | null> = { owner: 'owner-uid', other: 'other-uid', nobody: null };
+const databases = new Map<Actor, DocumentDatabase>();
+const as = (actor: Actor): DocumentDatabase => {
+  const known = databases.get(actor);
+  if (known) return known;
+  const db = clientDatabase(project, uids[actor]);
+  databases.set(actor, db);
+  return db;
 };
 
-/** Every function the rules define, by name: its body's expression. */
-const functions = new Map<string, string>(
-  [...rules.matchAll(/function (\w+)\([^)]*\)\s*\{\s*return ([\s\S]*?);\s*\}/g)].map((m) => [
-    m[1],
-    m[2],
-  ]),
+beforeAll(async () => {
+  // As the deployment writes it: the web address posts' links lead to.
+  await adminDatabase(project).doc('config/app').set({ webAddress: TEST_WEB_ADDRESS });
+  const ids = { me: 'owner-uid', owner: 'owner-uid' };
+  for (const doc of ACCESS_FIXTURE) {
+    await as('owner').setDoc(doc.collection, doc.id(ids), fieldsFromWire(doc.fields(ids)));
+  }
+});
+
+afterAll(() => closeEmulatedClients());
+
+/** Sends the case's request as it would come from the app. */
+async function send(db: DocumentDatabase, request: AccessRequest, ids: Ids): Promise<unknown> {
+  switch (request.kind) {
+    case 'get':
+      return db.getDoc(request.collection, request.id(ids));
+    case 'delete':
+      return db.deleteDoc(request.collection, request.id(ids));
+    case 'query':
+      return db.getDocs(
+        query(
+          request.collection,
+          ...request.filters(ids).map((f) => where(f.field, f.op, fromWire(f.value))),
+        ),
+      );
+    case 'set':
+      return db.setDoc(request.collection, request.id(ids), fieldsFromWire(request.fields(ids)));
+    case 'update':
+      return db.updateDoc(request.collection, request.id(ids), fieldsFromWire(request.fields(ids)));
+    case 'add':
+      return db.addDoc(request.collection, fieldsFromWire(request.fields(ids)));
+  }
+}
+
+/**
+ * Cases the rules' language cannot decide, by action, with the reason. It has no loop over a
+ * list: the rules bound the number of a post's elements but cannot look into each of them, so
+ * the functions take such elements out just after the write (functions/src/post_elements.ts).
+ */
+const BEYOND_RULES: Readonly<Record<string, string>> = {
+  'writes an element of an unknown kind':
+    "the rules cannot check each element of a post's data (the language has no loop over a " +
+    'list); the functions take such elements out after the write',
+};
+
+const rows = (evaluated: boolean) =>
+  ACCESS_CASES.filter((k) => k.action in BEYOND_RULES !== evaluated).map(
+    (k) => [k.actor, k.action, k.allowed ? 'allowed' : 'refused', k] as const,
+  );
+
+/** The case sent by its actor: allowed, or refused in the app's words. */
+async function expectVerdict(k: AccessCase): Promise<void> {
+  const ids = { me: uids[k.actor] ?? 'nobody', owner: 'owner-uid' };
+  const sent = send(as(k.actor), k.request, ids);
+  if (k.allowed) await sent;
+  else await expect(sent).rejects.toThrow(PERMISSION_DENIED);
+}
+
+describe.skip.each(Object.entries(BEYOND_RULES))(
+  'firebase/firestore.rules: "%s" skipped, %s',
+  (action) => {
+    it.each(rows(false).filter(([, a]) => a === action))('%s %s: %s', (_actor, _action, _v, k) =>
+      expectVerdict(k),
+    );
+  },
 );
 
-/** A condition with the bodies of the functions it calls written in, to any depth. */
-function inlined(condition: string, seen = new Set<string>()): string {
-  let text = condition;
-  for (const [, name] of condition.matchAll(/\b(\w+)\(/g)) {
-    const body = functions.get(name);
-    if (body !== undefined && !seen.has(name)) {
-      seen.add(name);
-      text += `\n${inlined(body, seen)}`;
-    }
-  }
-  return text;
-}
+describe('firebase/firestore.rules in the Firestore emulator: the access table', () => {
+  it.each(rows(true))('%s %s: %s', (_actor, _action, _verdict, k) => expectVerdict(k));
 
-/** The body of `match /<collection>/{id} { … }`, found by matching its braces. */
-function block(collection: string): string | undefined {
-  const start = new RegExp(`match /${collection}/\\{\\w+\\}\\s*\\{`).exec(rules);
-  if (!start) return undefined;
-  let depth = 1;
-  let i = start.index + start[0].length;
-  for (; i < rules.length && depth > 0; i++) {
-    if (rules[i] === '{') depth++;
-    else if (rules[i] === '}') depth--;
-  }
-  return rules.slice(start.index + start[0].length, i - 1);
-}
-
-/** The conditions of the allow statements that grant `operation` in the collection. */
-function grants(collection: string, operation: RuleOperation): string[] {
-  const body = block(collection);
-  if (body === undefined) return [];
-  return [...body.matchAll(/allow ([\w, ]+):\s*if ([\s\S]*?);/g)]
-    .filter((m) =>
-      m[1].split(',').some((word) => OPERATIONS[word.trim()]?.includes(operation) ?? false),
-    )
-    .map((m) => m[2].trim())
-    .filter((condition) => condition !== 'false');
-}
-
-const collections = [...new Set(ACCESS_CASES.map((k) => k.request.collection))];
-
-describe('firebase/firestore.rules states the access table', () => {
-  it('has a block for each collection of the table and for no other', () => {
-    const blocks = [...rules.matchAll(/match \/(\w+)\/\{\w+\}\s*\{/g)]
-      .map((m) => m[1])
-      .filter((name) => name !== 'databases');
-    expect(blocks.sort()).toEqual([...collections].sort());
+  it('a refused write changes nothing', async () => {
+    const before = (await as('owner').getDoc('posts', 'published')).data();
+    await expect(as('other').updateDoc('posts', 'published', { data: [] })).rejects.toThrow(
+      PERMISSION_DENIED,
+    );
+    expect((await as('owner').getDoc('posts', 'published')).data()).toEqual(before);
   });
-
-  it.each(
-    ACCESS_CASES.map((k) => [k.actor, k.action, k.allowed ? 'allowed' : 'refused', k] as const),
-  )('%s %s: %s', (_actor, _action, _verdict, k) => {
-    const granted = grants(k.request.collection, k.rule.operation);
-    if (k.rule.tests === undefined) {
-      // Decided by the operation alone: granted to every signed-in caller, or to nobody.
-      expect(granted.length > 0).toBe(k.allowed);
-    } else {
-      expect(granted.length).toBeGreaterThan(0);
-      for (const condition of granted) expect(inlined(condition)).toContain(k.rule.tests);
-    }
-  });
-
-  it.each(
-    collections.flatMap((collection) =>
-      (['get', 'list', 'create', 'update', 'delete'] as const).map(
-        (op) => [collection, op] as const,
-      ),
-    ),
-  )(
-    'what it grants on %s (%s) the table allows somebody, and only to a signed-in caller',
-    (collection, op) => {
-      const granted = grants(collection, op);
-      const allowedCases = ACCESS_CASES.filter(
-        (k) => k.request.collection === collection && k.rule.operation === op && k.allowed,
-      );
-      expect(granted.length > 0).toBe(allowedCases.length > 0);
-      for (const condition of granted) expect(inlined(condition)).toMatch(/request\.auth\b/);
-    },
-  );
 });

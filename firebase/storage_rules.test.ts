@@ -6,6 +6,10 @@ import { IMAGE_TYPES, MAX_UPLOAD_BYTES, UPLOAD_NAME } from '@ferrolune/protocol/
 /**
  * firebase/storage.rules against the local backend's upload rules, which share their limits
  * through the protocol: the same names, types and size, under the uploader's own uid.
+ *
+ * These rules are read as text, not evaluated: unlike Firestore's (see firestore_rules.test.ts),
+ * which run in the Firestore emulator, no Storage emulator is available on this project's
+ * machines, so the checks below can only match what the rules say.
  */
 const rules = fs
   .readFileSync(path.join(__dirname, 'storage.rules'), 'utf8')

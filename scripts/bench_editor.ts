@@ -133,7 +133,7 @@ function ms(value: number): string {
 }
 
 async function main(): Promise<number> {
-  (await loadWebBuild()).ensureWebBuild();
+  await (await loadWebBuild()).ensureWebBuild();
   process.env.FERROLUNE_SCRYPT_N = '1024';
   process.env.FERROLUNE_RATE_LIMIT = 'off';
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-editor-'));

@@ -23,7 +23,7 @@ import { BundleModule, loadHelper, ms, bundleFacts, report } from './feed/report
 async function main(): Promise<number> {
   const webBuild = await loadWebBuild();
   const bundleSize = await loadHelper<BundleModule>('bundle-size.mjs');
-  webBuild.ensureWebBuild();
+  await webBuild.ensureWebBuild();
   const bundle = bundleFacts(bundleSize, webBuild.webDir);
 
   // The server reads these from its environment, which it inherits.

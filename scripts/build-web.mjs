@@ -2,7 +2,7 @@
 import { ensureWebBuild } from './lib/web-build.mjs';
 
 try {
-  const built = ensureWebBuild({ force: process.argv.includes('--force') });
+  const built = await ensureWebBuild({ force: process.argv.includes('--force') });
   if (!built) console.log('The web build is up to date.');
 } catch (error) {
   console.error(error.message);

@@ -10,7 +10,7 @@ import { loadWebBuild } from './lib/web_build';
 
 async function main(): Promise<number> {
   const { ensureWebBuild, repoRoot } = await loadWebBuild();
-  ensureWebBuild();
+  await ensureWebBuild();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'ferrolune-e2e-'));
   let server: RunningServer | undefined;
   try {

@@ -1,5 +1,5 @@
 // Renders every icon of the app from the one drawing of its mark, app/assets/mark.svg.
-//   npm run icons            writes the PNGs into app/assets
+//   npm run icons            writes the PNGs into app/assets and, for the web, app/public/icons
 //   npm run icons -- --check fails when a committed PNG no longer matches the drawing
 // A new size or use is one more row in ICONS.
 import fs from 'node:fs';
@@ -9,11 +9,11 @@ import sharp from 'sharp';
 
 import { COLORS } from '../app/src/ui/theme';
 
-const assets = path.resolve(__dirname, '..', 'app', 'assets');
-const MARK = path.join(assets, 'mark.svg');
+const appDir = path.resolve(__dirname, '..', 'app');
+const MARK = path.join(appDir, 'assets', 'mark.svg');
 
 interface Icon {
-  /** File name below app/assets. */
+  /** File name below app/. */
   readonly file: string;
   /** Width and height in pixels. */
   readonly size: number;
@@ -31,17 +31,25 @@ const SILHOUETTE = { moon: COLORS.white, star: COLORS.white } as const;
 const ON_DARK = { moon: COLORS.grey200, star: COLORS.red } as const;
 const ON_LIGHT = { moon: COLORS.grey900, star: COLORS.red } as const;
 
+const OPAQUE = { ...ON_DARK, background: COLORS.grey900 } as const;
+
 const ICONS: readonly Icon[] = [
   // Store icon: opaque, as iOS requires.
-  { file: 'icon.png', size: 1024, ...ON_DARK, background: COLORS.grey900, scale: 0.9 },
+  { file: 'assets/icon.png', size: 1024, ...OPAQUE, scale: 0.9 },
   // Adaptive icon layers: launchers crop to the middle 72 of 108 units, so the mark stays small.
-  { file: 'adaptive_icon_foreground.png', size: 1024, ...ON_DARK, scale: 0.72 },
-  { file: 'adaptive_icon_monochrome.png', size: 1024, ...SILHOUETTE, scale: 0.72 },
-  { file: 'splash_icon_light.png', size: 1024, ...ON_LIGHT, scale: 1 },
-  { file: 'splash_icon_dark.png', size: 1024, ...ON_DARK, scale: 1 },
-  { file: 'notification_icon.png', size: 96, ...SILHOUETTE, scale: 1.2 },
+  { file: 'assets/adaptive_icon_foreground.png', size: 1024, ...ON_DARK, scale: 0.72 },
+  { file: 'assets/adaptive_icon_monochrome.png', size: 1024, ...SILHOUETTE, scale: 0.72 },
+  { file: 'assets/splash_icon_light.png', size: 1024, ...ON_LIGHT, scale: 1 },
+  { file: 'assets/splash_icon_dark.png', size: 1024, ...ON_DARK, scale: 1 },
+  { file: 'assets/notification_icon.png', size: 96, ...SILHOUETTE, scale: 1.2 },
   // Tiny: the mark fills more of the square so that it still reads in a browser tab.
-  { file: 'favicon.png', size: 48, ...ON_DARK, background: COLORS.grey900, scale: 1.2 },
+  { file: 'assets/favicon.png', size: 48, ...OPAQUE, scale: 1.2 },
+  // The web app manifest's and the home screen's icons, opaque as the store icon.
+  { file: 'public/icons/icon-192.png', size: 192, ...OPAQUE, scale: 0.9 },
+  { file: 'public/icons/icon-512.png', size: 512, ...OPAQUE, scale: 0.9 },
+  // Masks keep only the circle of 80% of the side in the middle: the mark stays within it.
+  { file: 'public/icons/icon-maskable-512.png', size: 512, ...OPAQUE, scale: 0.6 },
+  { file: 'public/icons/apple-touch-icon.png', size: 180, ...OPAQUE, scale: 0.8 },
 ];
 
 /** The drawing's content with its colours replaced, inside a square of the icon's size. */
@@ -90,7 +98,7 @@ async function main(): Promise<void> {
   const stale: string[] = [];
   for (const icon of ICONS) {
     const png = await render(mark, icon);
-    const file = path.join(assets, icon.file);
+    const file = path.join(appDir, icon.file);
     if (!check) fs.writeFileSync(file, png);
     else if (!fs.existsSync(file) || !(await samePicture(fs.readFileSync(file), png))) {
       stale.push(icon.file);

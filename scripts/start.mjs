@@ -6,7 +6,7 @@ import path from 'node:path';
 import { ensureWebBuild, repoRoot } from './lib/web-build.mjs';
 
 try {
-  ensureWebBuild();
+  await ensureWebBuild();
 } catch (error) {
   console.error(error.message);
   process.exit(1);

@@ -1,11 +1,10 @@
 import { spawn } from 'node:child_process';
 import type { ChildProcess } from 'node:child_process';
 import fs from 'node:fs';
-import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 
-import { stopProcess } from './processes';
+import { freePort, stopProcess } from './processes';
 
 /** The project id the emulator runs as: a "demo-" project never reaches a real one. */
 export const EMULATOR_PROJECT = 'demo-ferrolune';
@@ -14,17 +13,6 @@ export interface AuthEmulator {
   readonly url: string;
   readonly child: ChildProcess;
   readonly dir: string;
-}
-
-async function freePort(): Promise<number> {
-  return new Promise((resolve, reject) => {
-    const server = net.createServer();
-    server.once('error', reject);
-    server.listen(0, '127.0.0.1', () => {
-      const { port } = server.address() as net.AddressInfo;
-      server.close(() => resolve(port));
-    });
-  });
 }
 
 /**

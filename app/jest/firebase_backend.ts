@@ -4,6 +4,7 @@ import { createFirebasePlatform, type FirebaseProject } from '../src/platform/fi
 import type { PlatformServices } from '../src/platform/services';
 import { EMULATOR_PROJECT } from './auth_emulator';
 import { TEST_PASSWORD, uniqueEmail, type FreshAccount } from './backend';
+import { firestoreEmulatorAddress } from './firestore_emulator';
 
 /** The Auth emulator that firebase_global_setup.ts started for this run. */
 export function authEmulatorUrl(): string {
@@ -23,7 +24,10 @@ const EMULATED: FirebaseProject = {
 let devices = 0;
 let lastDevice: string | undefined;
 
-/** Adapters over the Auth emulator under a new app name: a device that never signed in. */
+/**
+ * Adapters over the Auth and Firestore emulators under a new app name: a device that never
+ * signed in.
+ */
 export function emulatedDevice(authUrl = authEmulatorUrl()): PlatformServices {
   devices += 1;
   lastDevice = `device-${devices}`;
@@ -31,8 +35,17 @@ export function emulatedDevice(authUrl = authEmulatorUrl()): PlatformServices {
     firebase: EMULATED,
     webAddress: 'http://127.0.0.1',
     authEmulatorUrl: authUrl,
+    firestoreEmulator: firestoreEmulatorAddress(),
     appName: lastDevice,
   });
+}
+
+/** A new account of the Auth emulator, signed in on a device of its own. */
+export async function emulatedAccount(name: string): Promise<FreshAccount> {
+  const platform = emulatedDevice();
+  const email = uniqueEmail(name);
+  const account = await platform.auth.createAccount(email, TEST_PASSWORD);
+  return { platform, account, email, password: TEST_PASSWORD };
 }
 
 /** The last device's app started again: new adapters under its name, over the same storage. */
@@ -45,6 +58,7 @@ export async function restartLastDevice(): Promise<PlatformServices> {
     firebase: EMULATED,
     webAddress: 'http://127.0.0.1',
     authEmulatorUrl: authEmulatorUrl(),
+    firestoreEmulator: firestoreEmulatorAddress(),
     appName: name,
   });
 }
@@ -54,7 +68,7 @@ export async function deleteAllApps(): Promise<void> {
 }
 
 /**
- * A real project to run the database and storage contracts against, from
+ * A real project to run the storage contract against, from
  * FERROLUNE_TEST_FIREBASE_CONFIG (the web app's configuration as JSON), or why there is none.
  */
 export function realProject(): { project: FirebaseProject } | { reason: string } {
@@ -62,8 +76,8 @@ export function realProject(): { project: FirebaseProject } | { reason: string }
   if (!text) {
     return {
       reason:
-        'FERROLUNE_TEST_FIREBASE_CONFIG is not set: the Firestore and Storage emulators need Java ' +
-        'and a download, so these run only against a real project whose configuration is given.',
+        'FERROLUNE_TEST_FIREBASE_CONFIG is not set: no Storage emulator is available here, so ' +
+        'these run only against a real project whose configuration is given.',
     };
   }
   return { project: JSON.parse(text) as FirebaseProject };

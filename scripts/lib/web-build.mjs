@@ -6,6 +6,10 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { fileURLToPath } from 'node:url';
 
+import { finishWebBuild } from './web-shell.mjs';
+
+export { finishWebBuild };
+
 export const repoRoot = path.resolve(path.dirname(fileURLToPath(import.meta.url)), '..', '..');
 export const webDir = path.join(repoRoot, 'app', 'dist');
 const stampFile = path.join(webDir, '.source-hash');
@@ -18,6 +22,9 @@ const SOURCES = [
   'app/metro.config.js',
   'app/babel.config.js',
   'app/assets',
+  'app/public',
+  'scripts/lib/web-build.mjs',
+  'scripts/lib/web-shell.mjs',
   'protocol/src',
   'package-lock.json',
 ];
@@ -49,8 +56,8 @@ export function sourceHash() {
   return hash.digest('hex');
 }
 
-/** Exports the web app unless the build on disk is of the same sources; gives true when it built. */
-export function ensureWebBuild({ force = false } = {}) {
+/** Exports the web app (and its service worker and compressed copies) unless the build on disk is of the same sources; gives true when it built. */
+export async function ensureWebBuild({ force = false } = {}) {
   const hash = sourceHash();
   if (!force && fs.existsSync(stampFile) && fs.readFileSync(stampFile, 'utf8') === hash) {
     return false;
@@ -62,12 +69,20 @@ export function ensureWebBuild({ force = false } = {}) {
     {
       cwd: path.join(repoRoot, 'app'),
       stdio: 'inherit',
-      env: { ...process.env, EXPO_OFFLINE: '1' },
+      env: {
+        ...process.env,
+        EXPO_OFFLINE: '1',
+        // Leaves out the exports nothing imports (most of react-native-web's, for one): about
+        // 70 KB less JavaScript before the first screen.
+        EXPO_UNSTABLE_METRO_OPTIMIZE_GRAPH: '1',
+        EXPO_UNSTABLE_TREE_SHAKING: '1',
+      },
     },
   );
   if (result.status !== 0) {
     throw new Error(`The web build failed (exit code ${result.status}).`);
   }
+  await finishWebBuild(webDir);
   fs.writeFileSync(stampFile, hash);
   return true;
 }

@@ -4,7 +4,7 @@ import { pathToFileURL } from 'node:url';
 /** The web build helpers, in plain JavaScript beside this file so that `npm start` needs no tsx. */
 export interface WebBuild {
   /** Builds app/dist when its sources or settings changed; says whether it built. */
-  ensureWebBuild(options?: { force?: boolean }): boolean;
+  ensureWebBuild(options?: { force?: boolean }): Promise<boolean>;
   readonly webDir: string;
   readonly repoRoot: string;
 }

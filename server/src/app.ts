@@ -19,6 +19,7 @@ import { DocumentApi } from './documents/routes';
 import { DocumentStore } from './documents/store';
 import { DocumentWrites } from './documents/writes';
 import { migrateFiles, registerFileRoutes } from './files/files';
+import { registerCompression } from './http/compression';
 import { registerErrorHandler } from './http/errors';
 import { loggerOptions, registerRequestLog } from './http/logging';
 import { registerRateLimits } from './http/rate_limits';
@@ -136,6 +137,7 @@ export function buildBackend(options: AppOptions): Backend {
   );
   registerRequestLog(app);
   registerSecurityHeaders(app, () => webAddress);
+  registerCompression(app);
   registerErrorHandler(app);
   // The API in a scope of its own, so that its limits are in place before its routes are made.
   void app.register(async (api) => {

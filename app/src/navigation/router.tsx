@@ -1,19 +1,21 @@
 import type { ReactElement } from 'react';
 
-import { Activity } from '../ui/activity/activity';
-import { Comments } from '../ui/comments/comments';
-import { Create } from '../ui/create/create';
 import { Post as PostRecord } from '../models/post';
-import { Featured } from '../ui/featured/featured';
-import { Intro } from '../ui/intro/intro';
 import { Login } from '../ui/login/login';
 import { Main } from '../ui/main/main';
-import { MyProfile } from '../ui/myprofile/my_profile';
-import { Post as PostScreen } from '../ui/post/post';
-import { Profile } from '../ui/profile/profile';
-import { Register } from '../ui/register/register';
 import { Splash } from '../ui/splash/splash';
 import type { RouteName } from './routes';
+import {
+  Activity,
+  Comments,
+  Create,
+  Featured,
+  Intro,
+  MyProfile,
+  Post as PostScreen,
+  Profile,
+  Register,
+} from './screens';
 
 /** A navigation request: the route's name and its one argument. */
 export interface RouteSettings {

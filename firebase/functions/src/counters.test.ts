@@ -26,6 +26,15 @@ class Documents {
     return this.docs.get(`${collection}/${id}`);
   }
 
+  hasTwin(collection: string, fields: Readonly<Record<string, string>>, exceptId: string): boolean {
+    return [...this.docs].some(
+      ([path, doc]) =>
+        path.startsWith(`${collection}/`) &&
+        path !== `${collection}/${exceptId}` &&
+        Object.entries(fields).every(([field, value]) => doc[field] === value),
+    );
+  }
+
   async transaction(work: (tx: CounterTransaction) => Promise<boolean>): Promise<boolean> {
     const writes: [string, string, Fields][] = [];
     let wrote = false;
@@ -33,6 +42,10 @@ class Documents {
       get: async (collection, id) => {
         if (wrote) throw new Error('Firestore transactions read everything before they write.');
         return this.get(collection, id);
+      },
+      hasTwin: async (collection, fields, exceptId) => {
+        if (wrote) throw new Error('Firestore transactions read everything before they write.');
+        return this.hasTwin(collection, fields, exceptId);
       },
       update: (collection, id, fields) => {
         wrote = true;
@@ -66,6 +79,7 @@ async function run(k: CounterCase): Promise<Documents> {
     const event: CounterEvent = {
       id: `event-${index}`,
       collection: step.collection,
+      docId: step.doc,
       before,
       after,
     };
@@ -96,6 +110,7 @@ describe('applyCounterEvent', () => {
     const event: CounterEvent = {
       id: 'self',
       collection: 'followers',
+      docId: 'ada_ada',
       after: { follower: 'ada', following: 'ada' },
     };
     await expect(docs.transaction((tx) => applyCounterEvent(tx, event))).resolves.toBe(true);
@@ -105,15 +120,58 @@ describe('applyCounterEvent', () => {
   it('never takes a counter below zero, whatever was stored', async () => {
     const docs = new Documents();
     docs.put('posts', 'p', { ...postFields('ada', 'P'), likes: 'damaged' });
-    const event: CounterEvent = { id: 'd', collection: 'likes', before: { post: 'p', user: 'b' } };
+    const event: CounterEvent = {
+      id: 'd',
+      collection: 'likes',
+      docId: 'b_p',
+      before: { post: 'p', user: 'b' },
+    };
     await docs.transaction((tx) => applyCounterEvent(tx, event));
     expect(docs.get('posts', 'p')).toMatchObject({ likes: 0 });
   });
 
   it('records an event that changed nothing too, so that it is applied once', async () => {
     const docs = new Documents();
-    const event: CounterEvent = { id: 'r', collection: 'reports', after: { post: 'p', user: 'u' } };
+    const event: CounterEvent = {
+      id: 'r',
+      collection: 'reports',
+      docId: 'r1',
+      after: { post: 'p', user: 'u' },
+    };
     await expect(docs.transaction((tx) => applyCounterEvent(tx, event))).resolves.toBe(false);
     expect(docs.get(PROCESSED_EVENTS, 'r')).toBeDefined();
   });
+
+  it.each([
+    ['likes', 'p', 'likes', { post: 'p', user: 'bo' }],
+    ['followers', 'ada', 'followers', { follower: 'bo', following: 'ada' }],
+  ] as const)(
+    '%s: a pair also kept under an old random id counts once, until its last document goes',
+    async (collection, target, counter, fields) => {
+      const docs = new Documents();
+      docs.put('users', 'ada', userFields('Ada'));
+      docs.put('users', 'bo', userFields('Bo'));
+      docs.put('posts', 'p', postFields('ada', 'P'));
+      const targetCollection = collection === 'likes' ? 'posts' : 'users';
+      const count = () => docs.get(targetCollection, target)?.[counter];
+      const step = async (id: string, doc: string, created: boolean) => {
+        docs.put(collection, doc, created ? fields : undefined);
+        const event: CounterEvent = {
+          id,
+          collection,
+          docId: doc,
+          ...(created ? { after: fields } : { before: fields }),
+        };
+        await docs.transaction((tx) => applyCounterEvent(tx, event));
+      };
+      await step('e1', 'random-old-id', true);
+      expect(count()).toBe(1);
+      await step('e2', 'fixed-id', true);
+      expect(count()).toBe(1);
+      await step('e3', 'random-old-id', false);
+      expect(count()).toBe(1);
+      await step('e4', 'fixed-id', false);
+      expect(count()).toBe(0);
+    },
+  );
 });

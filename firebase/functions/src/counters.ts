@@ -15,10 +15,23 @@ export const PROCESSED_EVENTS = 'counterEvents';
 /** How long an event's record is kept: longer than the platform goes on retrying it. */
 export const PROCESSED_EVENT_DAYS = 7;
 
+/**
+ * The two fields that make a like one person's like of one post, and a follow one follower's of
+ * one user. Their ids are fixed now (<uid>_<postId>, <follower>_<following>), so there is one
+ * document of a pair; documents written before that, under random ids, may double one, and two
+ * documents of a pair count once.
+ */
+export const PAIR_FIELDS: Readonly<Record<string, readonly [string, string]>> = {
+  likes: ['user', 'post'],
+  followers: ['follower', 'following'],
+};
+
 export interface CounterEvent {
   /** The event's id, the same on every delivery of it. */
   readonly id: string;
   readonly collection: string;
+  /** The id of the document created or deleted. */
+  readonly docId: string;
   /** The document before the write; undefined for a creation. */
   readonly before?: Fields;
   /** The document after the write; undefined for a deletion. */
@@ -29,6 +42,12 @@ export interface CounterEvent {
 export interface CounterTransaction {
   /** The document's fields, or undefined when it does not exist. */
   get(collection: string, id: string): Promise<Fields | undefined>;
+  /** Whether a document of the collection other than `exceptId` has all these field values. */
+  hasTwin(
+    collection: string,
+    fields: Readonly<Record<string, string>>,
+    exceptId: string,
+  ): Promise<boolean>;
   update(collection: string, id: string, fields: Fields): void;
   /** Records the event as processed. */
   recordEvent(id: string): void;
@@ -40,7 +59,9 @@ export async function applyCounterEvent(
   event: CounterEvent,
 ): Promise<boolean> {
   if (await tx.get(PROCESSED_EVENTS, event.id)) return false;
-  const changes = counterChanges(event.collection, event.before, event.after);
+  // The pair is still counted by its other document, or was counted by it already.
+  const twinned = await hasTwin(tx, event);
+  const changes = twinned ? [] : counterChanges(event.collection, event.before, event.after);
   const targets = await Promise.all(changes.map((change) => tx.get(change.target, change.id)));
   const updates = new Map<
     string,
@@ -59,4 +80,14 @@ export async function applyCounterEvent(
   for (const { collection, id, fields } of updates.values()) tx.update(collection, id, fields);
   tx.recordEvent(event.id);
   return updates.size > 0;
+}
+
+/** Whether the like or follow of the event has another document of the same pair. */
+async function hasTwin(tx: CounterTransaction, event: CounterEvent): Promise<boolean> {
+  const pair = PAIR_FIELDS[event.collection];
+  const doc = event.after ?? event.before;
+  if (!pair || !doc) return false;
+  const [first, second] = pair.map((field) => doc[field]);
+  if (typeof first !== 'string' || typeof second !== 'string') return false;
+  return tx.hasTwin(event.collection, { [pair[0]]: first, [pair[1]]: second }, event.docId);
 }

@@ -1,17 +1,19 @@
 import { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE } from '@ferrolune/protocol/src/app_links';
 import { initializeApp } from 'firebase-admin/app';
-import { FieldValue, getFirestore, Timestamp } from 'firebase-admin/firestore';
+import { getFirestore } from 'firebase-admin/firestore';
 import { defineString } from 'firebase-functions/params';
-import { onDocumentCreated, onDocumentDeleted } from 'firebase-functions/v2/firestore';
-import { onRequest } from 'firebase-functions/v2/https';
-
 import {
-  applyCounterEvent,
-  PROCESSED_EVENT_DAYS,
-  PROCESSED_EVENTS,
-  type CounterEvent,
-  type CounterTransaction,
-} from './counters';
+  onDocumentCreated,
+  onDocumentDeleted,
+  onDocumentWritten,
+} from 'firebase-functions/v2/firestore';
+import { onRequest } from 'firebase-functions/v2/https';
+import { auth } from 'firebase-functions/v1';
+import { getStorage } from 'firebase-admin/storage';
+
+import { eraseAccount } from './account_erasure';
+import { applyInTransaction } from './firestore_counters';
+import { cleanPostElements, keptElements } from './post_elements';
 import { issueShortLink as issue, resolveShortLink as resolve } from './short_links';
 import { wellKnownReply } from './well_known';
 
@@ -40,38 +42,24 @@ const iosBundle = defineString('IOS_BUNDLE', {
   description: 'The iOS app’s bundle identifier',
 });
 
-const DAY_MS = 24 * 60 * 60 * 1000;
-
-/** Applies one counter event in a Firestore transaction. */
-function applyInTransaction(event: CounterEvent): Promise<boolean> {
-  const db = getFirestore();
-  return db.runTransaction((tx) => {
-    const counterTx: CounterTransaction = {
-      async get(collection, id) {
-        return (await tx.get(db.collection(collection).doc(id))).data();
-      },
-      update(collection, id, fields) {
-        tx.update(db.collection(collection).doc(id), fields);
-      },
-      recordEvent(id) {
-        tx.create(db.collection(PROCESSED_EVENTS).doc(id), {
-          at: FieldValue.serverTimestamp(),
-          expireAt: Timestamp.fromMillis(Date.now() + PROCESSED_EVENT_DAYS * DAY_MS),
-        });
-      },
-    };
-    return applyCounterEvent(counterTx, event);
-  });
-}
-
 function countersOn(collection: 'followers' | 'likes' | 'comments') {
   const path = `${collection}/{id}` as const;
   return {
     created: onDocumentCreated({ document: path, retry: true }, (event) =>
-      applyInTransaction({ id: event.id, collection, after: event.data?.data() }),
+      applyInTransaction(getFirestore(), {
+        id: event.id,
+        collection,
+        docId: event.params.id,
+        after: event.data?.data(),
+      }),
     ),
     deleted: onDocumentDeleted({ document: path, retry: true }, (event) =>
-      applyInTransaction({ id: event.id, collection, before: event.data?.data() }),
+      applyInTransaction(getFirestore(), {
+        id: event.id,
+        collection,
+        docId: event.params.id,
+        before: event.data?.data(),
+      }),
     ),
   };
 }
@@ -86,6 +74,25 @@ export const likeCreated = likes.created;
 export const likeDeleted = likes.deleted;
 export const commentCreated = comments.created;
 export const commentDeleted = comments.deleted;
+
+/**
+ * Deleting an account deletes the person's data: their documents (see account_erasure.ts), then
+ * their uploads, which live under their uid. Authentication's deletion event exists only among
+ * the first generation of functions.
+ */
+export const accountDeleted = auth.user().onDelete(async (user) => {
+  await eraseAccount(getFirestore(), user.uid);
+  await getStorage()
+    .bucket()
+    .deleteFiles({ prefix: `${user.uid}/` });
+});
+
+/** Takes out of a post what its author wrote as elements but is none (see post_elements.ts). */
+export const postWritten = onDocumentWritten({ document: 'posts/{id}', retry: true }, (event) =>
+  keptElements(event.data?.after.get('data')) === undefined
+    ? undefined
+    : cleanPostElements(getFirestore(), event.params.id),
+);
 
 export const issueShortLink = onRequest((request, response) =>
   issue(request, response, webAddress.value()),

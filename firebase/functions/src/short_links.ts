@@ -7,55 +7,18 @@ import {
 import {
   checkDeepLink,
   checkShortLinkRequest,
-  freeShortCode,
-  newShortCode,
   wantsLinkAsJson,
 } from '@ferrolune/protocol/src/short_links';
 import { getAuth } from 'firebase-admin/auth';
-import { FieldValue, getFirestore } from 'firebase-admin/firestore';
-import { createHash } from 'node:crypto';
+import { getFirestore } from 'firebase-admin/firestore';
 import type { Request } from 'firebase-functions/v2/https';
 import type { Response } from 'express';
 
+import { codeFor, LINKS } from './short_link_codes';
 import { bearerToken, codeOfPath, readShortLinkBody } from './short_link_requests';
-
-/** Code → deep link. Only the functions read and write these (the rules refuse everyone else). */
-const LINKS = 'shortLinks';
-/** Deep link (by its hash, which fits a document id) → code, so one link keeps one code. */
-const CODES = 'shortLinkCodes';
-const CANDIDATES = 10;
 
 function refuse(response: Response, status: number, message: string): void {
   response.status(status).json({ message });
-}
-
-/** The code for `link`: the one it has, or a new one that no other link has. */
-async function codeFor(link: string, uid: string): Promise<string> {
-  const db = getFirestore();
-  const byLink = db.collection(CODES).doc(createHash('sha256').update(link).digest('hex'));
-  return db.runTransaction(async (tx) => {
-    const existing = await tx.get(byLink);
-    const known = existing.get('code');
-    if (typeof known === 'string') return known;
-    const candidates = Array.from({ length: CANDIDATES }, () => newShortCode());
-    const taken = new Set(
-      (await tx.getAll(...candidates.map((code) => db.collection(LINKS).doc(code))))
-        .filter((snapshot) => snapshot.exists)
-        .map((snapshot) => snapshot.id),
-    );
-    const code = freeShortCode(
-      (candidate) => taken.has(candidate),
-      () => candidates.shift() ?? newShortCode(),
-      CANDIDATES,
-    );
-    tx.create(db.collection(LINKS).doc(code), {
-      link,
-      uid,
-      createdAt: FieldValue.serverTimestamp(),
-    });
-    tx.create(byLink, { code });
-    return code;
-  });
 }
 
 /** POST /api/links: issues a short link for one of the app's own deep links. */
@@ -77,7 +40,7 @@ export async function issueShortLink(
   if (!body.ok) return refuse(response, 400, body.message);
   const checked = checkShortLinkRequest(body.value, webAddress);
   if (!checked.ok) return refuse(response, 400, checked.message);
-  const code = await codeFor(checked.value.link, uid);
+  const code = await codeFor(getFirestore(), checked.value.link, uid);
   const result: ShortLinkResult = { shortLink: `${checked.value.linkPrefix}/${code}` };
   response.json(result);
 }

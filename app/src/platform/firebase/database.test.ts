@@ -1,21 +1,13 @@
+import { setLogLevel } from 'firebase/firestore/lite';
+
 import { describeDatabaseContract } from '../../../jest/contracts/database_contract';
-import { deleteAllApps, projectAccount, realProject } from '../../../jest/firebase_backend';
+import { deleteAllApps, emulatedAccount } from '../../../jest/firebase_backend';
 
-const project = realProject();
+// The contract's refusals are expected: the SDK need not log each one.
+setLogLevel('silent');
 
-// Without a project every case of the contract is still listed, skipped, under the reason.
-const suite = 'reason' in project ? describe.skip : describe;
-const title =
-  'reason' in project
-    ? `FirebaseDatabase against a real project: skipped, ${project.reason}`
-    : 'FirebaseDatabase against a real project';
-
-suite(title, () => {
+// Against the Firestore emulator with the deployed rules, as the account the Auth emulator issued.
+describe('FirebaseDatabase (Firestore emulator)', () => {
   afterAll(() => deleteAllApps());
-  describeDatabaseContract('FirebaseDatabase', {
-    signUp: (name) =>
-      'reason' in project
-        ? Promise.reject(new Error(project.reason))
-        : projectAccount(project.project, name),
-  });
+  describeDatabaseContract('FirebaseDatabase', { signUp: emulatedAccount });
 });

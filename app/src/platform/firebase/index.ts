@@ -1,6 +1,6 @@
 import { initializeApp, type FirebaseOptions } from 'firebase/app';
 import { connectAuthEmulator } from 'firebase/auth';
-import { getFirestore } from 'firebase/firestore/lite';
+import { connectFirestoreEmulator, getFirestore } from 'firebase/firestore/lite';
 import { getStorage } from 'firebase/storage';
 
 import type { PlatformServices } from '../services';
@@ -29,6 +29,8 @@ export interface FirebasePlatformSettings {
   readonly linkPrefix?: string;
   /** The Auth emulator's address, to run against it instead of the project's accounts. */
   readonly authEmulatorUrl?: string;
+  /** The Firestore emulator's address, to run against it instead of the project's database. */
+  readonly firestoreEmulator?: { readonly host: string; readonly port: number };
   /**
    * The SDK's name for this set of adapters. The device keeps the signed-in account under it,
    * so adapters made again under the same name find the same account, as a restarted app does.
@@ -62,8 +64,13 @@ export function createFirebasePlatform(settings: FirebasePlatformSettings): Plat
   if (settings.authEmulatorUrl) {
     connectAuthEmulator(auth, settings.authEmulatorUrl, { disableWarnings: true });
   }
+  const firestore = getFirestore(app);
+  if (settings.firestoreEmulator) {
+    const { host, port } = settings.firestoreEmulator;
+    connectFirestoreEmulator(firestore, host, port);
+  }
   return {
-    database: new FirebaseDatabase(getFirestore(app)),
+    database: new FirebaseDatabase(firestore),
     auth: new FirebaseAuth(auth),
     storage: new FirebaseFileStorage(getStorage(app)),
     messaging: createMessaging({ app, vapidKey: settings.firebase.vapidKey }),

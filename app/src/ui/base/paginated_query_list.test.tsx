@@ -160,6 +160,10 @@ beforeAll(async () => {
   twenty = await author('twenty', 20);
 });
 
+// Each case reads pages from the backend and scrolls in steps of 150 ms: on a busy machine the
+// first, which also warms the list up, takes more than jest's default five seconds.
+jest.setTimeout(20_000);
+
 describe('PaginatedQueryList', () => {
   it('shows the first page of 15, then the next after scrolling to the end, each once in order', async () => {
     const db = new ReadRecordingDatabase(twenty.platform.database);

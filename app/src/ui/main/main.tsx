@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { useCallback, useEffect, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -15,6 +14,7 @@ import { ThemeProvider } from '../../providers/theme_provider';
 import { DynamicLinks } from '../../utils/links';
 import { Notifications } from '../../utils/notifications';
 import { FloatingButton } from '../base/floating_button';
+import { MaterialIcons } from '../base/material_icons';
 import { IconButton, IconName } from '../base/icon_button';
 import { Toolbar } from '../base/toolbar';
 import { useAppTheme } from '../theme_context';

@@ -1,4 +1,3 @@
-import MaterialIcons from '@expo/vector-icons/MaterialIcons';
 import { memo, useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -19,6 +18,7 @@ import { Toasts } from '../../../utils/toasts';
 import { CircleImage } from '../../base/circle_image';
 import { IconButton, IconName } from '../../base/icon_button';
 import { linkTo } from '../../base/link';
+import { MaterialIcons } from '../../base/material_icons';
 import { useAppTheme } from '../../theme_context';
 
 const FAILED = 'Something went wrong.';

@@ -1,0 +1,38 @@
+import { FieldValue, Timestamp, type Firestore } from 'firebase-admin/firestore';
+
+import {
+  applyCounterEvent,
+  PROCESSED_EVENT_DAYS,
+  PROCESSED_EVENTS,
+  type CounterEvent,
+  type CounterTransaction,
+} from './counters';
+
+const DAY_MS = 24 * 60 * 60 * 1000;
+
+/** Applies one counter event in a Firestore transaction; gives whether it changed a counter. */
+export function applyInTransaction(db: Firestore, event: CounterEvent): Promise<boolean> {
+  return db.runTransaction((tx) => {
+    const counterTx: CounterTransaction = {
+      async get(collection, id) {
+        return (await tx.get(db.collection(collection).doc(id))).data();
+      },
+      async hasTwin(collection, fields, exceptId) {
+        let twins = db.collection(collection).limit(2);
+        for (const [field, value] of Object.entries(fields))
+          twins = twins.where(field, '==', value);
+        return (await tx.get(twins)).docs.some((doc) => doc.id !== exceptId);
+      },
+      update(collection, id, fields) {
+        tx.update(db.collection(collection).doc(id), fields);
+      },
+      recordEvent(id) {
+        tx.create(db.collection(PROCESSED_EVENTS).doc(id), {
+          at: FieldValue.serverTimestamp(),
+          expireAt: Timestamp.fromMillis(Date.now() + PROCESSED_EVENT_DAYS * DAY_MS),
+        });
+      },
+    };
+    return applyCounterEvent(counterTx, event);
+  });
+}
