@@ -8,7 +8,7 @@ import {
   onDocumentWritten,
 } from 'firebase-functions/v2/firestore';
 import { onRequest } from 'firebase-functions/v2/https';
-import { auth } from 'firebase-functions/v1';
+import { runWith } from 'firebase-functions/v1';
 import { getStorage } from 'firebase-admin/storage';
 
 import { eraseAccount } from './account_erasure';
@@ -80,12 +80,14 @@ export const commentDeleted = comments.deleted;
  * their uploads, which live under their uid. Authentication's deletion event exists only among
  * the first generation of functions.
  */
-export const accountDeleted = auth.user().onDelete(async (user) => {
-  await eraseAccount(getFirestore(), user.uid);
-  await getStorage()
-    .bucket()
-    .deleteFiles({ prefix: `${user.uid}/` });
-});
+export const accountDeleted = runWith({ failurePolicy: true })
+  .auth.user()
+  .onDelete(async (user) => {
+    await eraseAccount(getFirestore(), user.uid);
+    await getStorage()
+      .bucket()
+      .deleteFiles({ prefix: `${user.uid}/` });
+  });
 
 /** Takes out of a post what its author wrote as elements but is none (see post_elements.ts). */
 export const postWritten = onDocumentWritten({ document: 'posts/{id}', retry: true }, (event) =>
