@@ -88,6 +88,7 @@ module.exports = {
         '<rootDir>/jest/node_fetch.ts',
         '<rootDir>/jest/default_platform.ts',
       ],
+      setupFilesAfterEnv: ['<rootDir>/jest/backend_timeout.ts'],
     },
     {
       displayName: 'app-firebase',

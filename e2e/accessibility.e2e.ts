@@ -1,7 +1,15 @@
 import { AxeBuilder } from '@axe-core/playwright';
 import type { BrowserContext, Page } from 'playwright-core';
 
-import { Account, blogger, comment, follow, publish, sessionScript } from './support/api';
+import {
+  Account,
+  blogger,
+  comment,
+  follow,
+  hideAndBlock,
+  publish,
+  sessionScript,
+} from './support/api';
 import { newPhone } from './support/browser';
 import { sharedBrowser } from './support/phone';
 
@@ -60,6 +68,11 @@ async function auditAccountScreens(theme: Theme, findings: Finding[]): Promise<v
   await page.goto('/');
   await page.getByText('Sign in', { exact: true }).waitFor();
   await audit(page, 'sign-in', findings);
+  await page.getByRole('button', { name: 'Forgot password?' }).click();
+  await page.getByRole('button', { name: 'SEND' }).waitFor();
+  await audit(page, 'forgot-password dialog', findings);
+  await page.getByRole('button', { name: 'CANCEL' }).click();
+  await page.getByRole('button', { name: 'SEND' }).waitFor({ state: 'detached' });
 
   await page.getByRole('button', { name: 'SIGN UP' }).click();
   await field(page, 'Repeat password').waitFor();
@@ -166,7 +179,39 @@ async function auditReaderScreens(theme: Theme, findings: Finding[]): Promise<vo
   await page.getByRole('button', { name: 'Back' }).last().click();
   await page.getByText('Do you want to save draft?').waitFor();
   await audit(page, 'save-draft dialog', findings);
+  await page.getByRole('button', { name: 'DISCARD' }).click();
+
+  await auditOwnAccountScreens(page, reader, writer, postId, findings);
   await context.close();
+}
+
+/** The own account's screens, with a blogger blocked and a post hidden to list. */
+async function auditOwnAccountScreens(
+  page: Page,
+  reader: Account,
+  writer: Account,
+  postId: string,
+  findings: Finding[],
+): Promise<void> {
+  await page.goto(`/profile/${writer.uid}`);
+  await page.getByRole('button', { name: 'More' }).click();
+  await page.getByRole('button', { name: 'Block' }).click();
+  await page.getByRole('button', { name: 'BLOCK' }).waitFor();
+  await audit(page, 'block dialog', findings);
+  await page.getByRole('button', { name: 'BLOCK' }).click();
+  await page.getByRole('button', { name: 'UNDO' }).waitFor();
+  await audit(page, 'toast with an action', findings);
+  await hideAndBlock(reader, [postId], [writer.uid]);
+
+  await page.goto('/me/blocked');
+  await page.getByRole('button', { name: 'UNBLOCK' }).waitFor();
+  await audit(page, 'blocked bloggers', findings);
+  await page.goto('/me/hidden');
+  await page.getByRole('button', { name: 'UNHIDE' }).waitFor();
+  await audit(page, 'hidden posts', findings);
+  await page.goto('/me/password');
+  await field(page, 'Repeat new password').waitFor();
+  await audit(page, 'change password', findings);
 }
 
 describe('accessibility', () => {

@@ -77,7 +77,7 @@ describe('profiles', () => {
     await page.context().close();
   });
 
-  it('blocks a blogger: the profile closes and their posts and comments are gone', async () => {
+  it('blocks a blogger after asking: the profile closes and their posts and comments are gone', async () => {
     const tag = Math.random().toString(36).slice(2, 8);
     const blocked = await blogger(`Bly ${tag}`);
     const host = await blogger('Host');
@@ -96,9 +96,15 @@ describe('profiles', () => {
     await unwanted.getByRole('link', { name: 'Author' }).click();
     await page.getByRole('button', { name: 'More' }).click();
     await page.getByRole('button', { name: 'Block' }).click();
+    // It asks first, and afterwards says so with a way back.
+    await page.getByText(`Block Bly ${tag}?`).waitFor();
+    await page.getByText("You won't see their posts or comments.").waitFor();
+    await page.getByRole('button', { name: 'BLOCK' }).click();
     await page
       .getByRole('button', { name: 'UNFOLLOW', exact: true })
       .waitFor({ state: 'detached' });
+    await page.getByText(`Bly ${tag} is blocked.`).waitFor();
+    await page.getByRole('button', { name: 'UNDO' }).waitFor();
     await page.getByText('Ferrolune', { exact: true }).waitFor();
     await page.getByText(`Gathering ${tag}`).waitFor();
     expect(await page.getByText(`Unwanted ${tag}`).count()).toBe(0);

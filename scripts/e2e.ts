@@ -1,6 +1,6 @@
 // npm run test:e2e [-- jest args]: builds the web app, starts a local backend on a free port with
 // a temporary data folder, runs the browser journeys against it, and stops the server.
-import { spawnSync } from 'node:child_process';
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
@@ -15,14 +15,24 @@ async function main(): Promise<number> {
   let server: RunningServer | undefined;
   try {
     // The journeys sign up dozens of accounts from one address, past the sign-up limit; the
-    // limits have tests of their own.
-    server = await startServer(dataDir, [], { FERROLUNE_RATE_LIMIT: 'off' });
-    const result = spawnSync(
+    // limits have tests of their own. The journeys read what the server logs, such as the reset
+    // links it has no mail to send with.
+    const logFile = path.join(dataDir, 'server.log');
+    server = await startServer(dataDir, [], { FERROLUNE_RATE_LIMIT: 'off' }, logFile);
+    // Run without blocking this process, which goes on reading the server's log meanwhile.
+    const journeys = spawn(
       'npx',
       ['jest', '--config', path.join(repoRoot, 'e2e', 'jest.config.js'), ...process.argv.slice(2)],
-      { cwd: repoRoot, stdio: 'inherit', env: { ...process.env, E2E_BASE_URL: server.url } },
+      {
+        cwd: repoRoot,
+        stdio: 'inherit',
+        env: { ...process.env, E2E_BASE_URL: server.url, E2E_SERVER_LOG: logFile },
+      },
     );
-    return result.status ?? 1;
+    return await new Promise<number>((resolve, reject) => {
+      journeys.once('error', reject);
+      journeys.once('exit', (code) => resolve(code ?? 1));
+    });
   } finally {
     await server?.stop();
     fs.rmSync(dataDir, { recursive: true, force: true });

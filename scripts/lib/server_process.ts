@@ -1,4 +1,5 @@
 import { spawn } from 'node:child_process';
+import fs from 'node:fs';
 import path from 'node:path';
 
 const repoRoot = path.resolve(__dirname, '..', '..');
@@ -10,12 +11,14 @@ export interface RunningServer {
 
 /**
  * Starts the local backend as its own process on a free port with the given data folder, which
- * stays where it is afterwards; gives its address once it listens.
+ * stays where it is afterwards; gives its address once it listens. With `logFile` its log (its
+ * standard output) is also written there, for readers of what it logs, such as reset links.
  */
 export async function startServer(
   dataDir: string,
   args: readonly string[] = [],
   env: NodeJS.ProcessEnv = {},
+  logFile?: string,
 ): Promise<RunningServer> {
   const child = spawn(
     process.execPath,
@@ -31,6 +34,7 @@ export async function startServer(
     ],
     { cwd: repoRoot, env: { ...process.env, ...env }, stdio: ['ignore', 'pipe', 'inherit'] },
   );
+  if (logFile) child.stdout.pipe(fs.createWriteStream(logFile));
   const url = await new Promise<string>((resolve, reject) => {
     let output = '';
     const onData = (chunk: Buffer) => {

@@ -19,6 +19,9 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'comments',
   'profile',
   'myprofile',
+  'password',
+  'blocked',
+  'hidden',
   'create',
   'activity',
 ];
@@ -31,6 +34,9 @@ const TITLES: Partial<Record<RouteName, string>> = {
   featured: 'Featured bloggers',
   comments: 'Comments',
   activity: 'Activity',
+  password: 'Change password',
+  blocked: 'Blocked bloggers',
+  hidden: 'Hidden posts',
 };
 
 /** The screens that name the page themselves, from what they load. */

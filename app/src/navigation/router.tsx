@@ -7,9 +7,12 @@ import { Splash } from '../ui/splash/splash';
 import type { RouteName } from './routes';
 import {
   Activity,
+  BlockedBloggers,
+  ChangePassword,
   Comments,
   Create,
   Featured,
+  HiddenPosts,
   Intro,
   MyProfile,
   Post as PostScreen,
@@ -70,6 +73,12 @@ export class Router {
         return route('profile', () => <Profile userId={text(settings)} />);
       case 'myprofile':
         return route('myprofile', () => <MyProfile />);
+      case 'password':
+        return route('password', () => <ChangePassword />);
+      case 'blocked':
+        return route('blocked', () => <BlockedBloggers />);
+      case 'hidden':
+        return route('hidden', () => <HiddenPosts />);
       case 'create':
         return route('create', () => <Create post={postArgument(settings)} />);
       case 'activity':

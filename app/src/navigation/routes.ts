@@ -11,6 +11,9 @@ export type RouteArguments = {
   profile: string;
   post: string;
   myprofile: undefined;
+  password: undefined;
+  blocked: undefined;
+  hidden: undefined;
   comments: string;
   create: Post | undefined;
   activity: undefined;

@@ -19,9 +19,18 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
 }
 
 export const Activity = later(async () => (await import('../ui/activity/activity')).Activity);
+export const BlockedBloggers = later(
+  async () => (await import('../ui/myprofile/blocked_bloggers')).BlockedBloggers,
+);
+export const ChangePassword = later(
+  async () => (await import('../ui/myprofile/change_password')).ChangePassword,
+);
 export const Comments = later(async () => (await import('../ui/comments/comments')).Comments);
 export const Create = later(async () => (await import('../ui/create/create')).Create);
 export const Featured = later(async () => (await import('../ui/featured/featured')).Featured);
+export const HiddenPosts = later(
+  async () => (await import('../ui/myprofile/hidden_posts')).HiddenPosts,
+);
 export const Intro = later(async () => (await import('../ui/intro/intro')).Intro);
 export const MyProfile = later(async () => (await import('../ui/myprofile/my_profile')).MyProfile);
 export const Post = later(async () => (await import('../ui/post/post')).Post);

@@ -67,7 +67,17 @@ export class SessionProvider extends ChangeNotifier {
     this.notify();
   }
 
-  /** Deletes the account (its documents stay) and signs out. */
+  /** The account's other sessions end; this one goes on. */
+  async changePassword(currentPassword: string, newPassword: string): Promise<void> {
+    await this.auth.changePassword(currentPassword, newPassword);
+  }
+
+  /** Succeeds whether or not the address has an account. */
+  async sendPasswordReset(email: string): Promise<void> {
+    await this.auth.sendPasswordReset(email);
+  }
+
+  /** Deletes the account with the person's data and signs out. */
   async deleteUser(): Promise<void> {
     const account = await this.auth.currentAccount();
     if (!account) {

@@ -1,4 +1,4 @@
-import { act, render, screen } from '@testing-library/react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
 import { StyleProp, StyleSheet, TextStyle } from 'react-native';
 
 import { ToastHost } from '../ui/base/toast_host';
@@ -56,5 +56,31 @@ describe('Toasts', () => {
     expect(screen.getByText(second)).toBeOnTheScreen();
     await wait(400);
     expect(screen.queryByRole('alert')).not.toBeOnTheScreen();
+  });
+});
+
+describe('Toasts with an action', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  it('carries the button for five seconds; pressing it runs the action once and closes', async () => {
+    await render(<ToastHost />);
+    const undo = jest.fn();
+    await act(async () => Toasts.show('Mira is blocked.', { label: 'UNDO', onPress: undo }));
+    expect(screen.getByText('Mira is blocked.')).toBeOnTheScreen();
+    await wait(4999);
+    expect(screen.getByRole('button', { name: 'UNDO' })).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
+    expect(undo).toHaveBeenCalledTimes(1);
+    expect(screen.queryByText('Mira is blocked.')).not.toBeOnTheScreen();
+  });
+
+  it('goes after five seconds without running the action', async () => {
+    await render(<ToastHost />);
+    const undo = jest.fn();
+    await act(async () => Toasts.show('Mira is blocked.', { label: 'UNDO', onPress: undo }));
+    await wait(5000);
+    expect(screen.queryByText('Mira is blocked.')).not.toBeOnTheScreen();
+    expect(undo).not.toHaveBeenCalled();
   });
 });

@@ -95,3 +95,8 @@ export async function collectMyData(db: DocumentDatabase, uid: string): Promise<
     pictures: [...new Set(pictures)],
   };
 }
+
+/** The file's name, with the day of the export in UTC: `ferrolune-data-YYYY-MM-DD.json`. */
+export function myDataFileName(now: Date = new Date()): string {
+  return `ferrolune-data-${now.toISOString().slice(0, 10)}.json`;
+}

@@ -87,3 +87,37 @@ describe('Login', () => {
     expect(routeNames()).toEqual(['login', 'register']);
   });
 });
+
+describe('Forgot password?', () => {
+  const RESET_SENT = 'If an account exists for that address, a reset link is on its way.';
+
+  async function askForReset(typed: string, sent?: string) {
+    await openLogin();
+    await fireEvent.changeText(screen.getByLabelText('Email'), typed);
+    await fireEvent.press(screen.getByRole('button', { name: 'Forgot password?' }));
+    const dialog = await screen.findByText('Forgot password?', { exact: true });
+    expect(dialog).toBeOnTheScreen();
+    // The dialog's field starts from what the form holds.
+    const fields = screen.getAllByLabelText('Email');
+    const field = fields[fields.length - 1];
+    expect(field.props.value).toBe(typed);
+    if (sent !== undefined) await fireEvent.changeText(field, sent);
+    await fireEvent.press(screen.getByRole('button', { name: 'SEND' }));
+  }
+
+  it.each([
+    ['an address with an account', true],
+    ['an address nobody has', false],
+  ])('says the same for %s and stays on sign-in', async (_case, known) => {
+    const email = known ? (await accountWithProfile('Rita Reset')).email : 'nobody@example.com';
+    await askForReset(email);
+    expect(await screen.findByText(RESET_SENT)).toBeOnTheScreen();
+    expect(routeNames()).toEqual(['login']);
+  });
+
+  it("asks for an address when the dialog's field is emptied", async () => {
+    await askForReset('typo@example', '');
+    expect(await screen.findByText('Email is required.')).toBeOnTheScreen();
+    expect(screen.queryByText(RESET_SENT)).toBeNull();
+  });
+});

@@ -9,16 +9,13 @@ import { SessionProvider } from '../../providers/session_provider';
 import { Notifications } from '../../utils/notifications';
 import { Toasts } from '../../utils/toasts';
 import { Button } from '../base/button';
-import { ERROR_MESSAGE } from '../base/error_message';
 import { Loader } from '../base/loader';
+import { showDialog } from '../base/overlays';
 import { TextController } from '../base/text_controller';
 import { useAppTheme } from '../theme_context';
 import { AccountField } from './account_field';
-
-/** The message a failed account operation shows as it is. */
-export function failureMessage(error: unknown): string {
-  return error instanceof Error && error.message ? error.message : ERROR_MESSAGE;
-}
+import { failureMessage } from './failure_message';
+import { ForgotPasswordDialog } from './forgot_password';
 
 /** Sign-in with e-mail and password, and the way to the sign-up screen. */
 export function Login() {
@@ -60,6 +57,9 @@ export function Login() {
 
   const _onRegisterPress = () => navigation.push('register');
 
+  const _onForgotPasswordPress = () =>
+    showDialog(<ForgotPasswordDialog initialEmail={emailController.text} />);
+
   if (busy) return <Loader />;
   const textColor = { color: theme.bodyTextColor };
   return (
@@ -86,6 +86,14 @@ export function Login() {
             onSubmitted={_onLoginClick}
           />
           <Button label="LOG IN" onPressed={_onLoginClick} borderRadius={8} width={120} />
+          <Button
+            label="Forgot password?"
+            flat
+            fontSize={16}
+            marginTop={0}
+            width={200}
+            onPressed={_onForgotPasswordPress}
+          />
           <Text style={[styles.question, textColor]}>Don&apos;t have an account?</Text>
           <Button
             label="SIGN UP"

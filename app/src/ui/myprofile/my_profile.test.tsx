@@ -104,7 +104,7 @@ describe('MyProfile', () => {
     expect(screen.queryByLabelText('More')).toBeNull();
   });
 
-  it('opens the profile menu with its eight items in order, the last in red', async () => {
+  it('opens the profile menu with its twelve items in order, the last in red', async () => {
     await openMyProfile();
     await openMenu();
     const labels = screen
@@ -116,6 +116,10 @@ describe('MyProfile', () => {
       'Pick a color',
       'Edit name',
       'Edit title',
+      'Change password',
+      'Blocked bloggers',
+      'Hidden posts',
+      'Download my data',
       'Notifications',
       'Logout',
       'Delete account',

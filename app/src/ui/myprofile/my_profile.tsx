@@ -4,6 +4,8 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PostDao } from '../../data/dao/post_dao';
 import { UserChanges, UserDao } from '../../data/dao/user_dao';
+import { collectMyData, myDataFileName } from '../../data/export/my_data';
+import { saveMyData } from '../../data/export/save_my_data';
 import { Storage } from '../../data/raw/storage';
 import { EventsManager } from '../../helpers/events_manager';
 import type { Post } from '../../models/post';
@@ -11,6 +13,7 @@ import type { User } from '../../models/user';
 import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import { DocumentSnapshot, orderBy, query, where } from '../../platform/database';
+import { platform } from '../../platform/platform';
 import { useListen, useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { HexColor } from '../../utils/extensions';
@@ -175,6 +178,18 @@ export function MyProfile() {
       />,
     );
 
+  const _onDownloadPressed = async () => {
+    const user = session.user;
+    if (!user) return;
+    try {
+      const data = await collectMyData(platform().database, user.id);
+      await saveMyData(myDataFileName(), JSON.stringify(data, null, 2));
+    } catch (error) {
+      console.debug('Data export failed', error);
+      Toasts.show('Something went wrong.');
+    }
+  };
+
   const _onPhotoPressed = () => {
     const items: BottomPickerItemProps[] = [
       { icon: 'photo-camera', text: 'Take a photo', onTap: () => void _onTakePhotoPressed() },
@@ -182,6 +197,10 @@ export function MyProfile() {
       { icon: 'palette', text: 'Pick a color', onTap: _onChangeColorPressed },
       { icon: 'title', text: 'Edit name', onTap: _onEditNamePressed },
       { icon: 'view-headline', text: 'Edit title', onTap: _onEditDescPressed },
+      { icon: 'lock', text: 'Change password', onTap: () => navigation.push('password') },
+      { icon: 'block', text: 'Blocked bloggers', onTap: () => navigation.push('blocked') },
+      { icon: 'visibility-off', text: 'Hidden posts', onTap: () => navigation.push('hidden') },
+      { icon: 'file-download', text: 'Download my data', onTap: () => void _onDownloadPressed() },
       {
         icon: 'notifications',
         text: 'Notifications',

@@ -162,17 +162,41 @@ describe('Profile', () => {
     expect(navigationRef.getCurrentRoute()?.params).toEqual({ arg: id });
   });
 
-  it('blocks from the menu: the sheet goes, then the profile once stored', async () => {
-    const author = await blogger('Blocked');
+  it('blocks after asking, then goes back and offers UNDO, which unblocks', async () => {
+    const author = await blogger('Ines Blocked');
     const { session, reader } = await openProfile(author.uid);
     const heard = heardEvents();
     await fireEvent.press(screen.getByLabelText('More'));
     await fireEvent.press(await screen.findByLabelText('Block'));
-    expect(screen.queryByLabelText('Block')).toBeNull();
+    expect(await screen.findByText('Block Ines Blocked?')).toBeOnTheScreen();
+    expect(screen.getByText("You won't see their posts or comments.")).toBeOnTheScreen();
+    expect(session.user!.blockedUsers ?? []).toEqual([]);
+    await fireEvent.press(screen.getByRole('button', { name: 'BLOCK' }));
     expect(session.user!.blockedUsers).toEqual([author.uid]);
     await waitFor(() => expect(routeNames()).toEqual(['main']));
     expect(heard).toEqual(['posts true', 'comments true']);
     expect((await reader.users.getUser(reader.uid))?.blockedUsers).toEqual([author.uid]);
+    expect(await screen.findByText('Ines Blocked is blocked.')).toBeOnTheScreen();
+    await fireEvent.press(screen.getByRole('button', { name: 'UNDO' }));
+    expect(session.user!.blockedUsers).toEqual([]);
+    expect(heard).toEqual(['posts true', 'comments true', 'posts true', 'comments true']);
+    // A store of its own each time: the reader's keeps what it read a moment ago.
+    await waitFor(async () =>
+      expect(
+        (await new UserDao(reader.platform.database).getUser(reader.uid))?.blockedUsers,
+      ).toEqual([]),
+    );
+  });
+
+  it('blocks nobody when the question is cancelled', async () => {
+    const author = await blogger('Kept');
+    const { session, reader } = await openProfile(author.uid);
+    await fireEvent.press(screen.getByLabelText('More'));
+    await fireEvent.press(await screen.findByLabelText('Block'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'CANCEL' }));
+    expect(routeNames()).toEqual(['main', 'profile']);
+    expect(session.user!.blockedUsers ?? []).toEqual([]);
+    expect((await reader.users.getUser(reader.uid))?.blockedUsers ?? []).toEqual([]);
   });
 
   it('goes back to the screen below', async () => {

@@ -3,7 +3,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserDao } from '../../data/dao/user_dao';
-import { EventsManager } from '../../helpers/events_manager';
 import type { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { useDocumentTitle } from '../../navigation/document_title';
@@ -18,11 +17,13 @@ import { Button } from '../base/button';
 import { ErrorMessage } from '../base/error_message';
 import { IconButton } from '../base/icon_button';
 import { Loader } from '../base/loader';
-import { showModalBottomSheet } from '../base/overlays';
+import { BaseDialog } from '../base/dialog/dialog';
+import { showDialog, showModalBottomSheet } from '../base/overlays';
 import { PaginatedQueryList } from '../base/paginated_query_list';
 import { BottomPickerForm } from '../base/sheet/bottom_sheet_picker';
 import { PostItem } from '../main/home/post_item';
 import { useAppTheme } from '../theme_context';
+import { addBlocked, removeBlocked, tellBlockChanged } from './blocking';
 import { ProfileHead } from './profile_head';
 
 export const NO_USER_MESSAGE = 'This blogger is not on Ferrolune.';
@@ -44,18 +45,14 @@ function removeFollowing(user: User, id: string): boolean {
   return true;
 }
 
-function addBlocked(user: User, id: string): void {
-  user.blockedUsers = [...(user.blockedUsers ?? []), id];
-}
+const displayName = (user: User) => user.name || 'this blogger';
+export const blockedMessage = (user: User) => `${user.name || 'The blogger'} is blocked.`;
 
 /** A copy of the shown blogger with `change` added to the followers count. */
 const withFollowers = (user: User, change: number) =>
   new User({ ...user, followers: (user.followers ?? 0) + change });
 
-function tellOtherScreens(): void {
-  EventsManager.postsChanged.add(true);
-  EventsManager.commentsChanged.add(true);
-}
+const tellOtherScreens = tellBlockChanged;
 
 /** Another blogger's profile: who they are, following them or blocking them, and their posts. */
 export function Profile({ userId }: { userId: string }) {
@@ -124,10 +121,26 @@ export function Profile({ userId }: { userId: string }) {
     }
   };
 
+  /** Undoes a block from its toast, when the profile may be closed already. */
+  const _unblockUser = async (blocked: User) => {
+    const me = session.user;
+    if (!me) return;
+    removeBlocked(me, blocked.id);
+    session.notify();
+    tellOtherScreens();
+    try {
+      await userDao.unblockUser(me.id, blocked.id);
+    } catch (error) {
+      console.debug('Unblock failed', error);
+      Toasts.show('Something went wrong.');
+    }
+  };
+
   const _blockUser = async () => {
     const me = session.user;
     if (!me || !user) return;
     addBlocked(me, user.id);
+    session.notify();
     tellOtherScreens();
     try {
       await userDao.blockUser(me.id, user.id);
@@ -136,15 +149,26 @@ export function Profile({ userId }: { userId: string }) {
       console.debug('Block failed', error);
       return;
     }
+    Toasts.show(blockedMessage(user), { label: 'UNDO', onPress: () => void _unblockUser(user) });
     // Closed already by the back button: popping now would close the screen below.
     if (open.current) navigation.pop();
   };
 
+  const _onBlockPressed = () => {
+    if (!user) return;
+    showDialog(
+      <BaseDialog
+        title={`Block ${displayName(user)}?`}
+        subtitle="You won't see their posts or comments."
+        positiveText="BLOCK"
+        onPositiveClick={() => void _blockUser()}
+      />,
+    );
+  };
+
   const _onMorePressed = () =>
     showModalBottomSheet(
-      <BottomPickerForm
-        items={[{ icon: 'block', text: 'Block', onTap: () => void _blockUser() }]}
-      />,
+      <BottomPickerForm items={[{ icon: 'block', text: 'Block', onTap: _onBlockPressed }]} />,
     );
 
   const back = (

@@ -14,7 +14,7 @@ import { IconButton } from '../base/icon_button';
 import { Loader } from '../base/loader';
 import { TextController } from '../base/text_controller';
 import { AccountField } from '../login/account_field';
-import { failureMessage } from '../login/login';
+import { failureMessage } from '../login/failure_message';
 import { Terms } from './terms';
 
 /** Sign-up: e-mail, full name and the password twice. */

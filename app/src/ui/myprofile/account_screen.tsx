@@ -1,0 +1,44 @@
+import type { ReactNode } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaView } from 'react-native-safe-area-context';
+
+import { useAppNavigation } from '../../navigation/navigation';
+import { IconButton } from '../base/icon_button';
+import { Toolbar } from '../base/toolbar';
+import { useAppTheme } from '../theme_context';
+
+/**
+ * A screen of the own account's settings (its page title is the route table's):
+ * a titled bar with the way back, then its content.
+ */
+export function AccountScreen({ title, children }: { title: string; children: ReactNode }) {
+  const theme = useAppTheme();
+  const navigation = useAppNavigation();
+  return (
+    <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+      <SafeAreaView
+        role="banner"
+        edges={['top', 'left', 'right']}
+        style={{ backgroundColor: theme.primaryColor }}
+      >
+        <Toolbar
+          iconTheme={theme.iconTheme}
+          title={title}
+          leading={
+            <IconButton
+              icon="arrow-back"
+              size={24}
+              accessibilityLabel="Back"
+              onPress={() => navigation.pop()}
+            />
+          }
+        />
+      </SafeAreaView>
+      <SafeAreaView role="main" edges={['left', 'right', 'bottom']} style={styles.fill}>
+        {children}
+      </SafeAreaView>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({ fill: { flex: 1 } });
