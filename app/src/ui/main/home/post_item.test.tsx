@@ -52,7 +52,7 @@ function glyph(name: keyof typeof MaterialIcons.glyphMap) {
 function texts(): string[] {
   return screen
     .getAllByText(/^/)
-    .filter((text) => styleOf(text).fontFamily !== MaterialIcons.getFontFamily())
+    .filter((text) => styleOf(text)?.fontFamily !== MaterialIcons.getFontFamily())
     .map((text) => String(text.props.children));
 }
 
