@@ -110,13 +110,22 @@ async function auditReaderScreens(theme: Theme, findings: Finding[]): Promise<vo
   await comment(writer, postId, 'First light.');
   const reader = await blogger(`Reed ${tag}`);
   await follow(reader, writer);
-  await publish(reader, `Own story ${tag}`, 'Mine.');
+  const own = await publish(reader, `Own story ${tag}`, 'Mine.');
   await publish(reader, `Own draft ${tag}`, 'Not yet.', false);
+  // Something for the reader's activity list to show.
+  await follow(writer, reader);
+  await comment(writer, own, 'Well told.');
   const { context, page } = await phoneIn(theme, reader);
 
   await page.goto('/');
   await page.getByText(`Lanterns ${tag}`).first().waitFor();
   await audit(page, 'home', findings);
+
+  await page.getByRole('button', { name: 'Activity, 2 unread' }).click();
+  await page.getByText(`Wren ${tag} started following you`).waitFor();
+  await audit(page, 'activity', findings);
+  await page.getByRole('heading', { name: 'Activity' }).waitFor();
+  await page.goBack();
 
   await page.getByRole('tab', { name: 'Explore' }).click();
   await page.getByRole('textbox', { name: 'Search' }).waitFor();
@@ -153,6 +162,11 @@ async function auditReaderScreens(theme: Theme, findings: Finding[]): Promise<vo
   await page.getByRole('button', { name: 'Profile menu' }).click();
   await page.getByRole('button', { name: 'Delete account' }).waitFor();
   await audit(page, 'profile menu', findings);
+  await page.getByRole('button', { name: 'Notifications' }).click();
+  await page.getByRole('switch', { name: 'Likes' }).waitFor();
+  await audit(page, 'notification settings', findings);
+  await page.goBack();
+  await page.getByRole('button', { name: 'Profile menu' }).click();
   await page.getByRole('button', { name: 'Edit name' }).click();
   await field(page, 'eg. John Doe').waitFor();
   await audit(page, 'text dialog', findings);

@@ -1,5 +1,6 @@
 import { signUpFresh, uniqueEmail, TEST_PASSWORD, apiUrl } from '../jest/backend';
 import { config } from './config';
+import { ActivityDao } from './data/dao/activity_dao';
 import { CommentDao } from './data/dao/comm_dao';
 import { LikeDao } from './data/dao/like_dao';
 import { PostDao } from './data/dao/post_dao';
@@ -30,6 +31,7 @@ describe('start-up wiring', () => {
       LikeDao,
       CommentDao,
       ReportDao,
+      ActivityDao,
       LinkGenerator,
     ]);
     for (const e of entries) expect(e.instance).toBeInstanceOf(e.type);

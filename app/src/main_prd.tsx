@@ -1,6 +1,7 @@
 import { registerRootComponent } from 'expo';
 
 import { config, Config } from './config';
+import { ActivityDao } from './data/dao/activity_dao';
 import { CommentDao } from './data/dao/comm_dao';
 import { LikeDao } from './data/dao/like_dao';
 import { PostDao } from './data/dao/post_dao';
@@ -34,6 +35,7 @@ export function createServices(services: PlatformServices, settings: Config): Re
   const likeDao = new LikeDao(services.database);
   const commentDao = new CommentDao(services.database);
   const reportDao = new ReportDao(services.database);
+  const activityDao = new ActivityDao(services.database);
   const themeProvider = new ThemeProvider();
   const sessionProvider = new SessionProvider(services.auth, userDao);
   return [
@@ -44,6 +46,7 @@ export function createServices(services: PlatformServices, settings: Config): Re
     entry(LikeDao, likeDao),
     entry(CommentDao, commentDao),
     entry(ReportDao, reportDao),
+    entry(ActivityDao, activityDao),
     entry(LinkGenerator, linkGenerator),
   ];
 }

@@ -23,6 +23,7 @@ export const ROUTE_NAMES: readonly RouteName[] = [
   'blocked',
   'hidden',
   'create',
+  'activity',
 ];
 
 /** Page titles of the screens whose title does not depend on what they show. */
@@ -32,6 +33,7 @@ const TITLES: Partial<Record<RouteName, string>> = {
   intro: 'Your profile',
   featured: 'Featured bloggers',
   comments: 'Comments',
+  activity: 'Activity',
   password: 'Change password',
   blocked: 'Blocked bloggers',
   hidden: 'Hidden posts',

@@ -20,6 +20,7 @@ describe('addresses', () => {
     ['the hidden list', [main, { name: 'myprofile' }, { name: 'hidden' }], false, '/me/hidden'],
     ['the password', [main, { name: 'myprofile' }, { name: 'password' }], false, '/me/password'],
     ['a new post', [main, { name: 'create' }], false, '/new'],
+    ['the activity list', [main, { name: 'activity' }], false, '/activity'],
     ['an id that needs escaping', [main, { name: 'post', arg: 'a b/c' }], false, '/post/a%20b%2Fc'],
     ['sign-in', [{ name: 'login' }], false, '/signin'],
     ['sign-up', [{ name: 'login' }, { name: 'register' }], false, '/signup'],

@@ -30,6 +30,7 @@ export const LINKING = {
     register: 'signup',
     intro: 'welcome',
     featured: 'featured',
+    activity: 'activity',
   },
 } as const;
 

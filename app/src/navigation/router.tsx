@@ -6,6 +6,7 @@ import { Main } from '../ui/main/main';
 import { Splash } from '../ui/splash/splash';
 import type { RouteName } from './routes';
 import {
+  Activity,
   BlockedBloggers,
   ChangePassword,
   Comments,
@@ -80,6 +81,8 @@ export class Router {
         return route('hidden', () => <HiddenPosts />);
       case 'create':
         return route('create', () => <Create post={postArgument(settings)} />);
+      case 'activity':
+        return route('activity', () => <Activity />);
       case 'splash':
         return route('splash', () => <Splash />);
       default:

@@ -16,6 +16,7 @@ export type RouteArguments = {
   hidden: undefined;
   comments: string;
   create: Post | undefined;
+  activity: undefined;
 };
 
 export type RouteName = keyof RouteArguments;

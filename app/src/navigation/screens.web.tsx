@@ -18,6 +18,7 @@ function later<P extends object>(load: () => Promise<ComponentType<P>>): Compone
   };
 }
 
+export const Activity = later(async () => (await import('../ui/activity/activity')).Activity);
 export const BlockedBloggers = later(
   async () => (await import('../ui/myprofile/blocked_bloggers')).BlockedBloggers,
 );

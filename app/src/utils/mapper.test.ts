@@ -17,6 +17,7 @@ describe('Mapper', () => {
     ['snapshotToUser', Mapper.snapshotToUser],
     ['snapshotToPost', Mapper.snapshotToPost],
     ['snapshotToComment', Mapper.snapshotToComment],
+    ['snapshotToActivity', Mapper.snapshotToActivity],
   ])('%s gives undefined for a missing document', (_name, map) => {
     expect(map(snapshot('gone'))).toBeUndefined();
   });
@@ -50,5 +51,23 @@ describe('Mapper', () => {
     expect(() => Mapper.snapshotToComment(snapshot('c1', { user: 'u1', text: 'x' }))).toThrow(
       TypeError,
     );
+  });
+
+  it.each([
+    ['a follow', { kind: 'follow', actor: 'u2', date, read: false }, { post: undefined }],
+    ['a read like', { kind: 'like', actor: 'u2', post: 'p1', date, read: true }, { read: true }],
+    [
+      'a comment',
+      { kind: 'comment', actor: 'u2', post: 'p1', text: 'Nice', date, read: false },
+      { post: 'p1', text: 'Nice', read: false },
+    ],
+  ])('reads %s record', (_name, fields, expected) => {
+    const activity = Mapper.snapshotToActivity(snapshot('a1', fields));
+    expect(activity).toMatchObject({ id: 'a1', kind: fields.kind, actor: 'u2', ...expected });
+    expect(activity?.date).toMatch(/^\d{4}-\d\d-\d\dT/);
+  });
+
+  it('leaves out a record of a kind it does not know', () => {
+    expect(Mapper.snapshotToActivity(snapshot('a1', { kind: 'mention', date }))).toBeUndefined();
   });
 });

@@ -1,5 +1,6 @@
+import { Activity, isActivityKind } from '../models/activity';
 import { Comment } from '../models/comment';
-import { JsonMap, readDate, readText } from '../models/json';
+import { JsonMap, readDate, readFlag, readText } from '../models/json';
 import { Post } from '../models/post';
 import { User } from '../models/user';
 import { DocumentSnapshot } from '../platform/database';
@@ -35,6 +36,22 @@ export class Mapper {
       post: readText(map, 'post'),
       text: readText(map, 'text'),
       date: readDate(map, 'date'),
+    });
+  }
+
+  /** An activity record; one of a kind this version does not know is left out. */
+  static snapshotToActivity(snapshot: DocumentSnapshot): Activity | undefined {
+    const map: JsonMap | undefined = snapshot.exists ? snapshot.data() : undefined;
+    const kind = map?.kind;
+    if (!map || !isActivityKind(kind)) return undefined;
+    return new Activity({
+      id: snapshot.id,
+      kind,
+      actor: readText(map, 'actor') ?? '',
+      post: readText(map, 'post'),
+      text: readText(map, 'text'),
+      date: readDate(map, 'date'),
+      read: readFlag(map, 'read') ?? false,
     });
   }
 }

@@ -76,6 +76,8 @@ export const SCHEMA: Readonly<Record<CollectionName, Readonly<Record<string, Fie
   private: {
     email: { type: 'text', maxLength: LIMITS.email },
     token: { type: 'text', maxLength: LIMITS.token },
+    /** The activity kinds the user turned off: no record is written of them. */
+    mutedActivity: { type: 'textList', maxItems: 3, maxLength: 16 },
   },
   followers: {
     follower: ID_TEXT,

@@ -150,4 +150,32 @@ describe('activity', () => {
     await ann.delete('posts', 'short-lived');
     expect((await annsActivity()).map((r) => r.post)).not.toContain('short-lived');
   });
+
+  it('records nothing of a kind its user turned off, and records it again once turned on', async () => {
+    const dee = await person('Dee');
+    await dee.set('posts', 'dees', postFields(dee.uid, 'Dunes'));
+    await dee.set('private', dee.uid, { email: 'dee@example.com', mutedActivity: ['like'] });
+    const deesKinds = async () => {
+      const reply = await dee.query({
+        collection: 'activity',
+        filters: [{ field: 'user', op: '==', value: dee.uid }],
+      });
+      return reply.body.docs.map((d) => d.data.kind).sort();
+    };
+    await follow(bob, dee);
+    await like(bob, 'dees');
+    expect(await deesKinds()).toEqual(['follow']);
+    await bob.delete('likes', `${bob.uid}_dees`);
+    await dee.update('private', dee.uid, { mutedActivity: [] });
+    await like(bob, 'dees');
+    expect(await deesKinds()).toEqual(['follow', 'like']);
+  });
+
+  it('holds the turned-off kinds to a short list of short texts', async () => {
+    const dee = await person('Dee');
+    await dee.set('private', dee.uid, { email: 'dee@example.com' });
+    for (const mutedActivity of [['follow', 'like', 'comment', 'more'], ['x'.repeat(17)], 'like']) {
+      expect((await dee.update('private', dee.uid, { mutedActivity })).status).toBe(400);
+    }
+  });
 });

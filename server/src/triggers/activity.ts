@@ -5,7 +5,8 @@ import type { StoredFields } from '../documents/values';
 /**
  * Activity: a record for the user who is followed, or whose post is liked or commented on,
  * written by the server in the transaction of the follow, like or comment, and taken away with
- * it. None for one's own actions, and none from a blogger the user has blocked.
+ * it. None for one's own actions, none from a blogger the user has blocked, and none of a kind
+ * the user turned off.
  */
 
 export type ActivityKind = 'follow' | 'like' | 'comment';
@@ -39,6 +40,8 @@ function recordOf(
   const user = store.get('users', recipient, false)?.data;
   if (!user) return undefined;
   if (Array.isArray(user.blockedUsers) && user.blockedUsers.includes(actor)) return undefined;
+  const muted = store.get('private', recipient, false)?.data.mutedActivity;
+  if (Array.isArray(muted) && muted.includes(kind)) return undefined;
   const record: StoredFields = { user: recipient, kind, actor, date: fields.date, read: false };
   if (post) record.post = post;
   if (kind === 'comment') record.text = (text(fields.text) ?? '').slice(0, LIMITS.quote);

@@ -29,6 +29,8 @@ const GLYPHS = {
   message: 0xe0c9,
   'more-vert': 0xe5d4,
   notes: 0xe26c,
+  notifications: 0xe7f4,
+  'notifications-none': 0xe7f5,
   palette: 0xe40a,
   person: 0xe7fd,
   'photo-camera': 0xe412,

@@ -18,6 +18,7 @@ import { MaterialIcons } from '../base/material_icons';
 import { IconButton, IconName } from '../base/icon_button';
 import { Toolbar } from '../base/toolbar';
 import { useAppTheme } from '../theme_context';
+import { ActivityButton } from './activity_button';
 import { Explore } from './explore/explore';
 import { SearchBar } from './explore/search_bar';
 import { Home } from './home/home';
@@ -84,6 +85,7 @@ export function Main() {
               title="Ferrolune"
               titleColor={theme.textSelectionHandleColor}
               actions={[
+                <ActivityButton key="activity" />,
                 <IconButton
                   key="theme"
                   icon={dark ? 'lightbulb-outline' : 'lightbulb'}

@@ -104,7 +104,7 @@ describe('MyProfile', () => {
     expect(screen.queryByLabelText('More')).toBeNull();
   });
 
-  it('opens the profile menu with its eleven items in order, the last in red', async () => {
+  it('opens the profile menu with its twelve items in order, the last in red', async () => {
     await openMyProfile();
     await openMenu();
     const labels = screen
@@ -120,6 +120,7 @@ describe('MyProfile', () => {
       'Blocked bloggers',
       'Hidden posts',
       'Download my data',
+      'Notifications',
       'Logout',
       'Delete account',
     ];

@@ -33,6 +33,7 @@ import { BottomPickerForm, BottomPickerItemProps } from '../base/sheet/bottom_sh
 import { PostItem } from '../main/home/post_item';
 import { ProfileHead } from '../profile/profile_head';
 import { useAppTheme } from '../theme_context';
+import { NotificationSettings } from './notification_settings';
 
 const PAGE_SIZE = 15;
 // Long enough for the change that was announced to reach the database before the list rereads.
@@ -200,6 +201,11 @@ export function MyProfile() {
       { icon: 'block', text: 'Blocked bloggers', onTap: () => navigation.push('blocked') },
       { icon: 'visibility-off', text: 'Hidden posts', onTap: () => navigation.push('hidden') },
       { icon: 'file-download', text: 'Download my data', onTap: () => void _onDownloadPressed() },
+      {
+        icon: 'notifications',
+        text: 'Notifications',
+        onTap: () => showModalBottomSheet(<NotificationSettings />),
+      },
       { icon: 'exit-to-app', text: 'Logout', onTap: () => void _onLogoutPressed() },
       {
         icon: 'delete',
