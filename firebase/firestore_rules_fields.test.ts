@@ -128,6 +128,10 @@ describe("e-mail and push token: the owner's private document", () => {
     ['the owner reads it', () => me.getDoc('private', ME)],
     ['the owner sets the token', () => me.updateDoc('private', ME, { token: 't' })],
     ['the owner removes the token', () => me.updateDoc('private', ME, { token: deleteField() })],
+    [
+      'the owner turns kinds of activity off',
+      () => me.updateDoc('private', ME, { mutedActivity: ['like', 'comment'] }),
+    ],
   ])('allowed: %s', (_case, attempt) => allowed(attempt));
 
   test.each<Attempt>([
@@ -138,6 +142,10 @@ describe("e-mail and push token: the owner's private document", () => {
     ['the owner deletes it', () => me.deleteDoc('private', ME)],
     ['a field of its own', () => me.setDoc('private', ME, { email: 'me@x.io', name: 'x' })],
     ['no e-mail', () => me.setDoc('private', ME, { token: 't' })],
+    [
+      'four kinds of activity turned off',
+      () => me.updateDoc('private', ME, { mutedActivity: texts(4) }),
+    ],
     ['an e-mail in the public user document', () => me.setDoc('users', ME, user({ email: 'a' }))],
     ['a token in the public user document', () => me.setDoc('users', ME, user({ token: 't' }))],
   ])('refused: %s', (_case, attempt) => refused(attempt));
