@@ -41,7 +41,13 @@ export async function writeServiceWorker(webDir) {
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,
     // A page address of the app opens the shell offline; the server's own pages do not.
     navigateFallback: '/index.html',
-    navigateFallbackDenylist: [/^\/api\//, /^\/terms/, /^\/l\//, /^\/\.well-known\//],
+    navigateFallbackDenylist: [
+      /^\/api\//,
+      /^\/terms/,
+      /^\/reset-password/,
+      /^\/l\//,
+      /^\/\.well-known\//,
+    ],
     // A new build takes over on the next load, and the old one's files are dropped.
     skipWaiting: true,
     clientsClaim: true,
