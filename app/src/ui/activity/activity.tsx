@@ -1,6 +1,4 @@
 import { useState } from 'react';
-import { StyleSheet, View } from 'react-native';
-import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { ActivityDao } from '../../data/dao/activity_dao';
 import type { Activity as ActivityRecord } from '../../models/activity';
@@ -11,11 +9,9 @@ import { SessionProvider } from '../../providers/session_provider';
 import { Mapper } from '../../utils/mapper';
 import { EmptyMessage } from '../base/empty_message';
 import { ErrorMessage } from '../base/error_message';
-import { IconButton } from '../base/icon_button';
 import { Loader } from '../base/loader';
 import { PaginatedQueryList } from '../base/paginated_query_list';
-import { Toolbar } from '../base/toolbar';
-import { useAppTheme } from '../theme_context';
+import { TitledScreen } from '../base/titled_screen';
 import { ActivityItem } from './activity_item';
 
 export const EMPTY_ACTIVITY_MESSAGE = 'No activity yet.';
@@ -30,7 +26,6 @@ export function Activity() {
   const session = useService(SessionProvider);
   const activityDao = useService(ActivityDao);
   const navigation = useAppNavigation();
-  const theme = useAppTheme();
   const [activityQuery] = useState(() => ActivityDao.activityQuery(session.user?.id ?? ''));
   // Marked as each row shows, so that a count read after this screen never includes it.
   const _onActivityShown = (activity: ActivityRecord) => {
@@ -39,8 +34,6 @@ export function Activity() {
       .markRead([activity.id])
       .catch((error: unknown) => console.debug('Activity failed to be marked read', error));
   };
-
-  const _onBackButtonPressed = () => navigation.pop();
 
   const _onActivityPressed = (activity: ActivityRecord) => {
     if (activity.kind === 'follow') navigation.push('profile', activity.actor);
@@ -57,38 +50,16 @@ export function Activity() {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <SafeAreaView
-        role="banner"
-        edges={['top', 'left', 'right']}
-        style={{ backgroundColor: theme.primaryColor }}
-      >
-        <Toolbar
-          iconTheme={theme.iconTheme}
-          title="Activity"
-          leading={
-            <IconButton
-              icon="arrow-back"
-              size={24}
-              accessibilityLabel="Back"
-              onPress={_onBackButtonPressed}
-            />
-          }
-        />
-      </SafeAreaView>
-      <SafeAreaView role="main" edges={['left', 'right', 'bottom']} style={styles.fill}>
-        <PaginatedQueryList
-          query={activityQuery}
-          pageSize={ACTIVITY_PAGE_SIZE}
-          omit={NO_OMIT}
-          renderItem={_renderActivity}
-          loadingView={<Loader />}
-          emptyView={<EmptyMessage message={EMPTY_ACTIVITY_MESSAGE} />}
-          errorView={<ErrorMessage />}
-        />
-      </SafeAreaView>
-    </View>
+    <TitledScreen title="Activity">
+      <PaginatedQueryList
+        query={activityQuery}
+        pageSize={ACTIVITY_PAGE_SIZE}
+        omit={NO_OMIT}
+        renderItem={_renderActivity}
+        loadingView={<Loader />}
+        emptyView={<EmptyMessage message={EMPTY_ACTIVITY_MESSAGE} />}
+        errorView={<ErrorMessage />}
+      />
+    </TitledScreen>
   );
 }
-
-const styles = StyleSheet.create({ fill: { flex: 1 } });

@@ -5,7 +5,7 @@ import { HexColor } from '../../utils/extensions';
 import { CircleImage } from '../base/circle_image';
 import { addBlocked, removeBlocked, tellBlockChanged } from '../profile/blocking';
 import { NO_USER_MESSAGE } from '../profile/profile';
-import { AccountScreen } from './account_screen';
+import { TitledScreen } from '../base/titled_screen';
 import { UndoList, type UndoRow } from './undo_list';
 
 export const NO_BLOCKED_MESSAGE = 'You have not blocked anybody.';
@@ -48,7 +48,7 @@ export function BlockedBloggers() {
   };
 
   return (
-    <AccountScreen title="Blocked bloggers">
+    <TitledScreen title="Blocked bloggers">
       <UndoList
         ids={session.user?.blockedUsers ?? []}
         describe={_describe}
@@ -56,6 +56,6 @@ export function BlockedBloggers() {
         onUndo={_onUnblockPressed}
         emptyMessage={NO_BLOCKED_MESSAGE}
       />
-    </AccountScreen>
+    </TitledScreen>
   );
 }

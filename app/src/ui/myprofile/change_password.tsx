@@ -10,7 +10,7 @@ import { Loader } from '../base/loader';
 import { TextController } from '../base/text_controller';
 import { AccountField } from '../login/account_field';
 import { failureMessage } from '../login/failure_message';
-import { AccountScreen } from './account_screen';
+import { TitledScreen } from '../base/titled_screen';
 
 export const PASSWORD_CHANGED = 'Password changed.';
 
@@ -51,7 +51,7 @@ export function ChangePassword() {
   };
 
   return (
-    <AccountScreen title="Change password">
+    <TitledScreen title="Change password">
       {busy ? (
         <Loader />
       ) : (
@@ -85,7 +85,7 @@ export function ChangePassword() {
           </View>
         </ScrollView>
       )}
-    </AccountScreen>
+    </TitledScreen>
   );
 }
 

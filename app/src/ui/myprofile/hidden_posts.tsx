@@ -7,7 +7,7 @@ import { SessionProvider } from '../../providers/session_provider';
 import { Mapper } from '../../utils/mapper';
 import { Posts } from '../../utils/posts';
 import { POST_GONE_MESSAGE } from '../post/post';
-import { AccountScreen } from './account_screen';
+import { TitledScreen } from '../base/titled_screen';
 import { UndoList, type UndoRow } from './undo_list';
 
 export const NO_HIDDEN_MESSAGE = 'You have not hidden any post.';
@@ -48,7 +48,7 @@ export function HiddenPosts() {
   };
 
   return (
-    <AccountScreen title="Hidden posts">
+    <TitledScreen title="Hidden posts">
       <UndoList
         ids={session.user?.hiddenContent ?? []}
         describe={_describe}
@@ -56,6 +56,6 @@ export function HiddenPosts() {
         onUndo={_onUnhidePressed}
         emptyMessage={NO_HIDDEN_MESSAGE}
       />
-    </AccountScreen>
+    </TitledScreen>
   );
 }

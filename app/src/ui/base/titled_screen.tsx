@@ -3,15 +3,15 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../navigation/navigation';
-import { IconButton } from '../base/icon_button';
-import { Toolbar } from '../base/toolbar';
+import { IconButton } from './icon_button';
+import { Toolbar } from './toolbar';
 import { useAppTheme } from '../theme_context';
 
 /**
- * A screen of the own account's settings (its page title is the route table's):
- * a titled bar with the way back, then its content.
+ * A screen opened on top of another (the own account's settings, activity): a titled bar with
+ * the way back, then its content. Its page title is the route table's.
  */
-export function AccountScreen({ title, children }: { title: string; children: ReactNode }) {
+export function TitledScreen({ title, children }: { title: string; children: ReactNode }) {
   const theme = useAppTheme();
   const navigation = useAppNavigation();
   return (
