@@ -7,6 +7,9 @@ jest.mock(
   'react-native-safe-area-context',
   () => require('react-native-safe-area-context/jest/mock').default,
 );
+jest.mock('@react-native-community/netinfo', () =>
+  require('@react-native-community/netinfo/jest/netinfo-mock'),
+);
 // expo-constants reads the manifest from the native side; supply app.config.ts's and a bare
 // environment. Jest compiles the config's TypeScript imports itself, so tsx's loader stays out.
 jest.mock('tsx/cjs', () => ({}));

@@ -13,6 +13,7 @@ import { ThemeProvider } from '../providers/theme_provider';
 import { AppFrame } from './app_frame';
 import { useFocusRing } from './focus_ring';
 import { usePostFont } from './fonts';
+import { OfflineBar } from './base/offline_bar';
 import { ToastHost } from './base/toast_host';
 import type { AppTheme } from './theme';
 import { AppThemeProvider } from './theme_context';
@@ -60,6 +61,7 @@ export function MyApp() {
           >
             <AppNavigator />
           </NavigationContainer>
+          <OfflineBar />
           <ToastHost />
         </AppFrame>
         <StatusBar style={theme.brightness === 'dark' ? 'light' : 'dark'} />
