@@ -3,7 +3,6 @@ import { useState } from 'react';
 import { ActivityDao } from '../../data/dao/activity_dao';
 import type { Activity as ActivityRecord } from '../../models/activity';
 import { useAppNavigation } from '../../navigation/navigation';
-import type { DocumentSnapshot } from '../../platform/database';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { Mapper } from '../../utils/mapper';
@@ -41,8 +40,7 @@ export function Activity() {
     else navigation.push('comments', activity.post ?? '');
   };
 
-  const _renderActivity = (snapshot: DocumentSnapshot) => {
-    const activity = Mapper.snapshotToActivity(snapshot);
+  const _renderActivity = (activity: ActivityRecord | undefined) => {
     if (!activity) return null;
     return (
       <ActivityItem activity={activity} onPressed={_onActivityPressed} onShown={_onActivityShown} />
@@ -55,6 +53,7 @@ export function Activity() {
         query={activityQuery}
         pageSize={ACTIVITY_PAGE_SIZE}
         omit={NO_OMIT}
+        mapItem={Mapper.snapshotToActivity}
         renderItem={_renderActivity}
         loadingView={<Loader />}
         emptyView={<EmptyMessage message={EMPTY_ACTIVITY_MESSAGE} />}

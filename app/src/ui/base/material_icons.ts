@@ -35,6 +35,7 @@ const GLYPHS = {
   palette: 0xe40a,
   person: 0xe7fd,
   'photo-camera': 0xe412,
+  refresh: 0xe5d5,
   report: 0xe160,
   search: 0xe8b6,
   send: 0xe163,

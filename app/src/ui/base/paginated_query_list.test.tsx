@@ -11,6 +11,7 @@ import { StyleSheet, Text } from 'react-native';
 
 import { RecordingDatabase } from '../../../jest/recording_database';
 import { signUpFresh, postLink } from '../../../jest/backend';
+import { setConnected } from '../../../jest/network';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
 import { DocumentElement } from '../../models/document_element';
@@ -67,10 +68,12 @@ interface Author {
   readonly platform: PlatformServices;
   readonly uid: string;
   readonly db: ReadRecordingDatabase;
+  /** Signs the author in again on the same device. */
+  readonly signIn: () => Promise<unknown>;
 }
 
 async function author(name: string, posts = 0): Promise<Author> {
-  const { platform, account, email } = await signUpFresh(name);
+  const { platform, account, email, password } = await signUpFresh(name);
   await new UserDao(platform.database).createUser(account.uid, email, name);
   const dao = new PostDao(platform.database);
   // One at a time, so that each gets a later server time than the one before.
@@ -85,7 +88,12 @@ async function author(name: string, posts = 0): Promise<Author> {
       account.uid,
     );
   }
-  return { platform, uid: account.uid, db: new ReadRecordingDatabase(platform.database) };
+  return {
+    platform,
+    uid: account.uid,
+    db: new ReadRecordingDatabase(platform.database),
+    signIn: () => platform.auth.signIn(email, password),
+  };
 }
 
 const postsOf = (uid: string) =>
@@ -139,13 +147,18 @@ const lists = {
   error: <Text>Could not load</Text>,
 };
 
-function showList(db: DocumentDatabase, q: Query, props: Partial<PaginatedQueryListProps> = {}) {
+function showList(
+  db: DocumentDatabase,
+  q: Query,
+  props: Partial<PaginatedQueryListProps<string>> = {},
+) {
   return render(
     <PaginatedQueryList
       query={q}
       pageSize={15}
       database={db}
-      renderItem={(snapshot) => <Text>{titleOf(snapshot)}</Text>}
+      mapItem={titleOf}
+      renderItem={(title) => <Text>{title}</Text>}
       loadingView={lists.loading}
       emptyView={lists.empty}
       errorView={lists.error}
@@ -360,6 +373,7 @@ describe('PaginatedQueryList', () => {
           query={postsOf(none.uid)}
           pageSize={15}
           database={none.db}
+          mapItem={titleOf}
           renderItem={() => null}
           loadingView={lists.loading}
           emptyView={lists.empty}
@@ -393,7 +407,8 @@ describe('PaginatedQueryList', () => {
       <PaginatedQueryList
         query={postsOf(twenty.uid)}
         pageSize={2}
-        renderItem={(snapshot) => <Text>{titleOf(snapshot)}</Text>}
+        mapItem={titleOf}
+        renderItem={(title) => <Text>{title}</Text>}
         loadingView={lists.loading}
         emptyView={lists.empty}
         errorView={lists.error}
@@ -412,7 +427,8 @@ describe('PaginatedQueryList', () => {
         query={postsOf(twenty.uid)}
         pageSize={pageSize}
         database={db}
-        renderItem={(snapshot) => <Text>{titleOf(snapshot)}</Text>}
+        mapItem={titleOf}
+        renderItem={(title) => <Text>{title}</Text>}
         loadingView={lists.loading}
         emptyView={lists.empty}
         errorView={lists.error}
@@ -426,5 +442,106 @@ describe('PaginatedQueryList', () => {
     await screen.unmount();
     expect(error).not.toHaveBeenCalled();
     error.mockRestore();
+  });
+});
+
+describe('PaginatedQueryList when the connection comes back', () => {
+  /** The connection drops and returns, as it does when a read failed for want of it. */
+  const reconnect = () =>
+    act(() => {
+      setConnected(false);
+      setConnected(true);
+    });
+
+  it('reads a first page that failed again, in place of the error view', async () => {
+    const own = await author('offline-first', 3);
+    // Signed out, the backend refuses the read, as a dropped connection fails it.
+    await own.platform.auth.signOut();
+    await showList(own.db, postsOf(own.uid));
+    expect(await screen.findByText('Could not load')).toBeOnTheScreen();
+    await own.signIn();
+    await reconnect();
+    await screen.findByText('Post 03');
+    expect(shownTitles()).toEqual(titles(3, 1));
+    expect(screen.queryByText('Could not load')).toBeNull();
+    expect(own.db.reads.map((r) => r.query.startAfter)).toEqual([undefined, undefined]);
+  });
+
+  it('reads the page after what is shown when a later page failed', async () => {
+    const own = await author('offline-later', 20);
+    await showList(own.db, postsOf(own.uid));
+    await screen.findByText('Post 20');
+    await act(() => own.platform.auth.signOut());
+    await scrollToEnd();
+    expect(await screen.findByText('Could not load')).toBeOnTheScreen();
+    await act(() => own.signIn());
+    await reconnect();
+    await screen.findByText('Post 01');
+    expect(shownTitles()).toEqual(titles(20, 1));
+    expect(screen.queryByText('Could not load')).toBeNull();
+    const first = await own.db.reads[0].answer;
+    expect(own.db.reads.map((r) => r.query.startAfter?.id)).toEqual([
+      undefined,
+      first.docs[14].id,
+      first.docs[14].id,
+    ]);
+  });
+
+  it('reads nothing more when nothing failed', async () => {
+    const db = new ReadRecordingDatabase(twenty.platform.database);
+    await showList(db, postsOf(twenty.uid));
+    await screen.findByText('Post 20');
+    await reconnect();
+    await act(() => db.answered());
+    expect(db.reads).toHaveLength(1);
+    expect(shownTitles()).toEqual(titles(20, 6));
+  });
+});
+
+describe('PaginatedQueryList with a document of an unexpected shape', () => {
+  let odd: Author;
+  beforeAll(async () => {
+    odd = await author('odd', 16);
+  });
+
+  /** Reads a title as the mapper reads a post, failing on the one it cannot read. */
+  const strictTitle = (snapshot: DocumentSnapshot) => {
+    const title = titleOf(snapshot);
+    if (title === 'Post 16') throw new TypeError('Field "data" should hold element maps.');
+    return title;
+  };
+
+  const showOdd = (direction: 'asc' | 'desc', pageSize: number) =>
+    render(
+      <PaginatedQueryList
+        query={query(
+          'posts',
+          where('user', '==', odd.uid),
+          where('published', '==', true),
+          orderBy('date', direction),
+        )}
+        pageSize={pageSize}
+        database={odd.db}
+        mapItem={strictTitle}
+        renderItem={(title) => <Text>{title}</Text>}
+        loadingView={lists.loading}
+        emptyView={lists.empty}
+        errorView={lists.error}
+      />,
+    );
+
+  it('shows the error view when the first page holds it, instead of failing to draw', async () => {
+    await showOdd('desc', 15);
+    expect(await screen.findByText('Could not load')).toBeOnTheScreen();
+    expect(shownTitles()).toEqual([]);
+  });
+
+  it('keeps the pages before it and shows the error view below them', async () => {
+    // Oldest first, the odd post comes last, on the second page.
+    await showOdd('asc', 8);
+    await screen.findByText('Post 08');
+    await scrollToEnd();
+    expect(await screen.findByText('Could not load')).toBeOnTheScreen();
+    expect(shownTitles()).toEqual(titles(8, 1).reverse());
   });
 });

@@ -1,5 +1,5 @@
 import { ReactElement, useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet, View } from 'react-native';
+import { FlatList, StyleSheet, View } from 'react-native';
 
 import {
   DocumentDatabase,
@@ -10,18 +10,24 @@ import {
   startAfter,
 } from '../../platform/database';
 import { platform } from '../../platform/platform';
-import { useAppTheme } from '../theme_context';
+import { PullToRefresh } from './pull_to_refresh';
+import { useReconnected } from './use_connection';
 
 const DEFAULT_OMIT: readonly string[] = ['keywords'];
 // More is loaded when the end is less than one screen away.
 const END_THRESHOLD = 1;
 const SETTLE_MS = 100;
 
-export interface PaginatedQueryListProps {
+export interface PaginatedQueryListProps<T> {
   /** What to list, without a limit or a cursor: the list adds those page by page. */
   query: Query;
   pageSize: number;
-  renderItem: (snapshot: DocumentSnapshot) => ReactElement | null;
+  /**
+   * Turns each document into what is drawn, as its page loads: a document it cannot read fails
+   * the page, which then shows the error view like a failed read.
+   */
+  mapItem: (snapshot: DocumentSnapshot) => T;
+  renderItem: (item: T) => ReactElement | null;
   /** More than one makes a grid of square cells. */
   numColumns?: number;
   /** Newest at the bottom, as in a chat: the list starts at its bottom and grows upwards. */
@@ -29,7 +35,7 @@ export interface PaginatedQueryListProps {
   loadingView: ReactElement;
   emptyView: ReactElement;
   errorView: ReactElement;
-  /** When given, the list can be pulled down to call it. */
+  /** When given, the list can be pulled down to call it (and, in a browser, pressed). */
   onRefresh?: () => void;
   /** Scrolls with the items; it shows while the first page loads and when it fails, too. */
   header?: ReactElement;
@@ -41,8 +47,14 @@ export interface PaginatedQueryListProps {
 /** `more`: the last page was full, so there may be another; `end`: there is none. */
 type Phase = 'loading' | 'more' | 'end' | 'failed';
 
-interface Pages {
-  readonly docs: readonly DocumentSnapshot[];
+/** A document as read, for the cursor, and what it became. */
+interface Entry<T> {
+  readonly snapshot: DocumentSnapshot;
+  readonly item: T;
+}
+
+interface Pages<T> {
+  readonly docs: readonly Entry<T>[];
   readonly phase: Phase;
 }
 
@@ -55,10 +67,12 @@ interface Pager {
 /**
  * The documents of a query, read once a page at a time as the user scrolls towards the end. The
  * query and its settings are those of the first showing; a parent starts afresh with a new `key`.
+ * A failed page is read again when the connection comes back.
  */
-export function PaginatedQueryList({
+export function PaginatedQueryList<T>({
   query,
   pageSize,
+  mapItem,
   renderItem,
   numColumns = 1,
   reverse = false,
@@ -69,15 +83,15 @@ export function PaginatedQueryList({
   header,
   omit = DEFAULT_OMIT,
   database,
-}: PaginatedQueryListProps) {
-  const theme = useAppTheme();
+}: PaginatedQueryListProps<T>) {
   const [source] = useState(() => ({
     query,
     pageSize,
     omit,
+    mapItem,
     db: database ?? platform().database,
   }));
-  const [pages, setPages] = useState<Pages>({ docs: [], phase: 'loading' });
+  const [pages, setPages] = useState<Pages<T>>({ docs: [], phase: 'loading' });
   const pager = useRef<Pager | null>(null);
 
   const loadPage = useCallback(
@@ -89,15 +103,20 @@ export function PaginatedQueryList({
       // Started from a resolved promise, so even an adapter that throws at once fails a read.
       Promise.resolve()
         .then(() => source.db.getDocs(page, { omit: source.omit }))
+        // Mapped here rather than while drawing, so that a document of an unexpected shape fails
+        // its page instead of the screen.
+        .then((result) =>
+          result.docs.map((snapshot) => ({ snapshot, item: source.mapItem(snapshot) })),
+        )
         .then(
-          (result) => {
+          (read) => {
             if (!run.open) return;
             setPages((prev) => {
               // A document that moved in the ordering between two reads is shown only once.
-              const seen = new Set(prev.docs.map((doc) => doc.id));
+              const seen = new Set(prev.docs.map((entry) => entry.snapshot.id));
               return {
-                docs: [...prev.docs, ...result.docs.filter((doc) => !seen.has(doc.id))],
-                phase: result.docs.length < source.pageSize ? 'end' : 'more',
+                docs: [...prev.docs, ...read.filter((entry) => !seen.has(entry.snapshot.id))],
+                phase: read.length < source.pageSize ? 'end' : 'more',
               };
             });
           },
@@ -131,13 +150,18 @@ export function PaginatedQueryList({
     shown.current = pages;
   }, [pages]);
 
-  const loadMore = () => {
+  /** Reads the page after what is shown, when the list stands at `from`. */
+  const loadNext = (from: Phase) => {
     const run = pager.current;
     const { docs, phase } = shown.current;
-    if (!run?.open || run.busy || phase !== 'more') return;
+    if (!run?.open || run.busy || phase !== from) return;
     setPages((prev) => ({ ...prev, phase: 'loading' }));
-    loadPage(run, docs[docs.length - 1]);
+    loadPage(run, docs[docs.length - 1]?.snapshot);
   };
+  const loadMore = () => loadNext('more');
+
+  // The page that failed, most likely for want of a connection, is tried again once it is back.
+  useReconnected(() => loadNext('failed'));
 
   // The list may report its end while a first page of tall rows is still getting its heights
   // (a browser does). So the distance is checked again once the layout has settled, and a call
@@ -165,53 +189,61 @@ export function PaginatedQueryList({
   const rows = Math.ceil(source.pageSize / numColumns);
 
   return (
-    <FlatList
-      style={styles.fill}
-      data={pages.docs}
-      keyExtractor={(doc) => doc.id}
-      renderItem={({ item }) =>
-        grid ? <View style={[styles.square, cell]}>{renderItem(item)}</View> : renderItem(item)
-      }
-      numColumns={numColumns}
-      inverted={reverse}
-      // A first page appears whole; further rows are drawn as they scroll near.
-      initialNumToRender={rows}
-      maxToRenderPerBatch={rows}
-      windowSize={11}
-      onEndReached={onEndReached}
-      onEndReachedThreshold={END_THRESHOLD}
-      onLayout={(event) => {
-        metrics.current.viewport = event.nativeEvent.layout.height;
-      }}
-      onContentSizeChange={(_width, height) => {
-        metrics.current.content = height;
-      }}
-      onScroll={(event) => {
-        const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-        metrics.current = {
-          content: contentSize.height,
-          viewport: layoutMeasurement.height,
-          offset: contentOffset.y,
-        };
-      }}
-      scrollEventThrottle={32}
-      ListHeaderComponent={header}
-      ListFooterComponent={footer}
-      ListEmptyComponent={pages.phase === 'end' ? emptyView : null}
-      // Short or empty, the list still fills its space, so it can be pulled to refresh.
-      contentContainerStyle={styles.grow}
-      alwaysBounceVertical
-      refreshControl={
-        onRefresh ? (
-          <RefreshControl
-            refreshing={false}
-            onRefresh={onRefresh}
-            colors={[theme.iconColor]}
-            tintColor={theme.iconColor}
-          />
-        ) : undefined
-      }
-    />
+    <PullToRefresh onRefresh={onRefresh} refreshing={false}>
+      {({ refreshControl, header: top }) => (
+        <FlatList
+          style={styles.fill}
+          data={pages.docs}
+          keyExtractor={(entry) => entry.snapshot.id}
+          renderItem={({ item: entry }) =>
+            grid ? (
+              <View style={[styles.square, cell]}>{renderItem(entry.item)}</View>
+            ) : (
+              renderItem(entry.item)
+            )
+          }
+          numColumns={numColumns}
+          inverted={reverse}
+          // A first page appears whole; further rows are drawn as they scroll near.
+          initialNumToRender={rows}
+          maxToRenderPerBatch={rows}
+          windowSize={11}
+          onEndReached={onEndReached}
+          onEndReachedThreshold={END_THRESHOLD}
+          onLayout={(event) => {
+            metrics.current.viewport = event.nativeEvent.layout.height;
+          }}
+          onContentSizeChange={(_width, height) => {
+            metrics.current.content = height;
+          }}
+          onScroll={(event) => {
+            const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+            metrics.current = {
+              content: contentSize.height,
+              viewport: layoutMeasurement.height,
+              offset: contentOffset.y,
+            };
+          }}
+          scrollEventThrottle={32}
+          ListHeaderComponent={
+            top && header ? (
+              <>
+                {top}
+                {header}
+              </>
+            ) : (
+              (top ?? header)
+            )
+          }
+          ListFooterComponent={footer}
+          ListEmptyComponent={pages.phase === 'end' ? emptyView : null}
+          // Short or empty, the list still fills its space, so it can be pulled to refresh.
+          contentContainerStyle={styles.grow}
+          alwaysBounceVertical
+          refreshControl={refreshControl}
+        />
+      )}
+    </PullToRefresh>
   );
 }
 

@@ -4,10 +4,10 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { CommentDao } from '../../data/dao/comm_dao';
 import { EventsManager } from '../../helpers/events_manager';
+import type { Comment } from '../../models/comment';
 import type { User } from '../../models/user';
 import { useAppNavigation } from '../../navigation/navigation';
 import { orderBy, query, where } from '../../platform/database';
-import type { DocumentSnapshot } from '../../platform/database';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { Mapper } from '../../utils/mapper';
@@ -95,8 +95,7 @@ export function Comments({ postId }: { postId: string }) {
     setGeneration((value) => value + 1);
   };
 
-  const _renderComment = (snapshot: DocumentSnapshot) => {
-    const comment = Mapper.snapshotToComment(snapshot);
+  const _renderComment = (comment: Comment | undefined) => {
     if (!comment) return null;
     const blocked = session.user?.blockedUsers ?? [];
     if (comment.user !== undefined && blocked.includes(comment.user)) return <View />;
@@ -135,6 +134,7 @@ export function Comments({ postId }: { postId: string }) {
               // Comments have no search keywords, and the server refuses to leave out a field that
               // does not exist.
               omit={NO_OMIT}
+              mapItem={Mapper.snapshotToComment}
               renderItem={_renderComment}
               loadingView={<Loader />}
               emptyView={<EmptyMessage message={EMPTY_COMMENTS_MESSAGE} />}

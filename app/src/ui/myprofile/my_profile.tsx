@@ -12,7 +12,7 @@ import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
 import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
-import { DocumentSnapshot, orderBy, query, where } from '../../platform/database';
+import { orderBy, query, where } from '../../platform/database';
 import { platform } from '../../platform/platform';
 import { useListen, useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
@@ -285,8 +285,7 @@ export function MyProfile() {
     );
   };
 
-  const _renderPost = (snapshot: DocumentSnapshot) => {
-    const post = Mapper.snapshotToPost(snapshot);
+  const _renderPost = (post: Post | undefined) => {
     if (!post) return null;
     return (
       <PostItem
@@ -310,6 +309,7 @@ export function MyProfile() {
         orderBy('date', 'desc'),
       )}
       pageSize={PAGE_SIZE}
+      mapItem={Mapper.snapshotToPost}
       renderItem={_renderPost}
       header={_buildHead()}
       loadingView={<Loader />}

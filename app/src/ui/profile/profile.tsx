@@ -7,7 +7,7 @@ import type { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
-import { DocumentSnapshot, orderBy, query, where } from '../../platform/database';
+import { orderBy, query, where } from '../../platform/database';
 import { useListen, useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { HexColor } from '../../utils/extensions';
@@ -211,8 +211,7 @@ export function Profile({ userId }: { userId: string }) {
     );
   };
 
-  const _renderPost = (snapshot: DocumentSnapshot) => {
-    const post = Mapper.snapshotToPost(snapshot);
+  const _renderPost = (post: Post | undefined) => {
     if (!post) return null;
     return <PostItem post={post} onPostPressed={_onPostPressed} showUser={false} showDate />;
   };
@@ -226,6 +225,7 @@ export function Profile({ userId }: { userId: string }) {
         orderBy('date', 'desc'),
       )}
       pageSize={PAGE_SIZE}
+      mapItem={Mapper.snapshotToPost}
       renderItem={_renderPost}
       header={_buildHead(shown)}
       loadingView={<Loader />}

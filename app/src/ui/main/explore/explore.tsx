@@ -5,7 +5,7 @@ import { EventsManager } from '../../../helpers/events_manager';
 import type { Post } from '../../../models/post';
 import type { User } from '../../../models/user';
 import { useAppNavigation } from '../../../navigation/navigation';
-import { DocumentSnapshot, orderBy, query, Query, where } from '../../../platform/database';
+import { orderBy, query, Query, where } from '../../../platform/database';
 import { useService } from '../../../providers/registry';
 import { SessionProvider } from '../../../providers/session_provider';
 import { Mapper } from '../../../utils/mapper';
@@ -105,15 +105,13 @@ export function Explore() {
 
   const _onPostPressed = (post: Post) => navigation.push('post', post.id);
 
-  const _renderUserItem = (snapshot: DocumentSnapshot) => {
-    const user = Mapper.snapshotToUser(snapshot);
+  const _renderUserItem = (user: User | undefined) => {
     // A blocked blogger leaves a gap rather than shifting the cards after it.
     if (!user || session.user?.blockedUsers?.includes(user.id)) return <View />;
     return <BlogItem user={user} onUserPressed={_onUserPressed} />;
   };
 
-  const _renderPostItem = (snapshot: DocumentSnapshot) => {
-    const post = Mapper.snapshotToPost(snapshot);
+  const _renderPostItem = (post: Post | undefined) => {
     if (!post) return null;
     const viewer = session.user;
     if (viewer?.hiddenContent?.includes(post.id ?? '')) return null;
@@ -131,6 +129,14 @@ export function Explore() {
 
   if (loading) return <Loader />;
 
+  const list = {
+    query: _createQuery(),
+    pageSize: PAGE_SIZE,
+    onRefresh: _forceReload,
+    loadingView: <Loader />,
+    emptyView: <EmptyMessage message={EMPTY_EXPLORE} />,
+    errorView: <ErrorMessage />,
+  };
   return (
     <View style={styles.fill}>
       <View style={styles.row}>
@@ -138,17 +144,22 @@ export function Explore() {
         <SortButton label="Posts" selected={mode === 1} onPressed={_onLatestSortSelected} />
       </View>
       <View style={styles.fill}>
-        <PaginatedQueryList
-          key={`${mode}:${reloads}`}
-          query={_createQuery()}
-          pageSize={PAGE_SIZE}
-          numColumns={mode === 0 ? 2 : 1}
-          renderItem={mode === 0 ? _renderUserItem : _renderPostItem}
-          onRefresh={_forceReload}
-          loadingView={<Loader />}
-          emptyView={<EmptyMessage message={EMPTY_EXPLORE} />}
-          errorView={<ErrorMessage />}
-        />
+        {mode === 0 ? (
+          <PaginatedQueryList
+            key={`users:${reloads}`}
+            {...list}
+            numColumns={2}
+            mapItem={Mapper.snapshotToUser}
+            renderItem={_renderUserItem}
+          />
+        ) : (
+          <PaginatedQueryList
+            key={`posts:${reloads}`}
+            {...list}
+            mapItem={Mapper.snapshotToPost}
+            renderItem={_renderPostItem}
+          />
+        )}
       </View>
     </View>
   );

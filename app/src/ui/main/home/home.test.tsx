@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, screen } from '@testing-library/react-native';
 
 import { freshPlatform, signUpFresh, postLink } from '../../../../jest/backend';
+import { setConnected } from '../../../../jest/network';
 import { RecordingDatabase } from '../../../../jest/recording_database';
 import { renderApp } from '../../../../jest/render_app';
 import { PostDao } from '../../../data/dao/post_dao';
@@ -106,5 +107,30 @@ describe('Home', () => {
     await publish(b, 'beta two');
     await act(async () => EventsManager.postsChanged.add(true));
     expect(await screen.findByText('beta two')).toBeTruthy();
+  });
+
+  it('keeps its loader after a failed load until the connection comes back, then loads', async () => {
+    const writer = await blogger('Gamma');
+    await publish(writer, 'gamma one');
+    const reader = await blogger('Reader');
+    await reader.users.followUser(reader.uid, writer.uid);
+    const { platform } = await renderApp(freshPlatform());
+    await screen.findByText('gamma one');
+
+    // The session ends behind the feed's back: its next load is refused, as offline.
+    await act(() => platform.auth.signOut());
+    await publish(writer, 'gamma two');
+    await act(async () => EventsManager.postsChanged.add(true));
+    await new Promise((resolve) => setTimeout(resolve, 300));
+    expect(screen.getByRole('progressbar', { name: 'Loading' })).toBeOnTheScreen();
+    expect(screen.queryByText('gamma one')).toBeNull();
+
+    await act(() => platform.auth.signIn(reader.email, reader.password));
+    await act(() => {
+      setConnected(false);
+      setConnected(true);
+    });
+    expect(await screen.findByText('gamma two')).toBeOnTheScreen();
+    expect(screen.getByText('gamma one')).toBeOnTheScreen();
   });
 });

@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, RefreshControl, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet } from 'react-native';
 
 import { EventsManager } from '../../../helpers/events_manager';
 import type { Post } from '../../../models/post';
@@ -13,7 +13,8 @@ import { ListExtension } from '../../../utils/extensions';
 import { Mapper } from '../../../utils/mapper';
 import { EmptyMessage } from '../../base/empty_message';
 import { Loader } from '../../base/loader';
-import { useAppTheme } from '../../theme_context';
+import { PullToRefresh } from '../../base/pull_to_refresh';
+import { useReconnected } from '../../base/use_connection';
 import { PostItem } from './post_item';
 
 const QUERY_LIMIT = 300;
@@ -56,17 +57,25 @@ export function feedOf(posts: Post[], user: User | undefined): Post[] {
 export function Home() {
   const session = useService(SessionProvider);
   const navigation = useAppNavigation();
-  const theme = useAppTheme();
   // The tab loads as soon as it opens, so it starts out loading.
   const [loading, setLoading] = useState(true);
   const [refreshing, setRefreshing] = useState(false);
   const [posts, setPosts] = useState<Post[]>([]);
   const open = useRef(true);
+  // Whether the last load to finish failed, so that the connection coming back loads again.
+  const failed = useRef(false);
 
   const _run = useCallback(async () => {
     // Loads are not queued: whichever finishes last is what shows. Failures show nothing: the
     // progress view stays until the next load.
-    const fetched = await _fetchPosts(session.user?.followingIds ?? []);
+    let fetched: Post[];
+    try {
+      fetched = await _fetchPosts(session.user?.followingIds ?? []);
+    } catch (error) {
+      failed.current = true;
+      throw error;
+    }
+    failed.current = false;
     if (!open.current) return;
     setPosts(feedOf(fetched, session.user));
     setLoading(false);
@@ -92,6 +101,11 @@ export function Home() {
     };
   }, [_run, _loadPosts]);
 
+  useReconnected(() => {
+    if (!failed.current) return;
+    _run().catch((error: unknown) => console.debug('Home feed failed', error));
+  });
+
   const _onRefresh = () => {
     setRefreshing(true);
     _loadPosts(false)
@@ -107,30 +121,28 @@ export function Home() {
   if (loading) return <Loader />;
   if ((session.user?.followingIds ?? []).length === 0) return <EmptyMessage message={EMPTY_FEED} />;
   return (
-    <FlatList
-      data={posts}
-      keyExtractor={(post) => post.id!}
-      renderItem={({ item }) => (
-        <PostItem
-          post={item}
-          onPostPressed={_onPostPressed}
-          onUserPressed={_onUserPressed}
-          showUser
-          showDate={false}
+    <PullToRefresh onRefresh={_onRefresh} refreshing={refreshing}>
+      {({ refreshControl, header }) => (
+        <FlatList
+          data={posts}
+          keyExtractor={(post) => post.id!}
+          renderItem={({ item }) => (
+            <PostItem
+              post={item}
+              onPostPressed={_onPostPressed}
+              onUserPressed={_onUserPressed}
+              showUser
+              showDate={false}
+            />
+          )}
+          contentContainerStyle={styles.content}
+          initialNumToRender={6}
+          windowSize={7}
+          ListHeaderComponent={header}
+          refreshControl={refreshControl}
         />
       )}
-      contentContainerStyle={styles.content}
-      initialNumToRender={6}
-      windowSize={7}
-      refreshControl={
-        <RefreshControl
-          refreshing={refreshing}
-          onRefresh={_onRefresh}
-          colors={[theme.iconColor]}
-          tintColor={theme.iconColor}
-        />
-      }
-    />
+    </PullToRefresh>
   );
 }
 
