@@ -52,11 +52,16 @@ function watchCsp(page: Page): void {
   });
 }
 
-/** A fresh context (its own storage) with a phone-sized window. */
-export async function newPhone(browser: Browser): Promise<{ context: BrowserContext; page: Page }> {
+/** A fresh context (its own storage) with a phone-sized window; `touch` gives it a touch screen. */
+export async function newPhone(
+  browser: Browser,
+  { touch = false }: { touch?: boolean } = {},
+): Promise<{ context: BrowserContext; page: Page }> {
   const context = await browser.newContext({
     viewport: { width: 412, height: 860 },
     baseURL: baseUrl(),
+    hasTouch: touch,
+    isMobile: touch,
   });
   context.on('page', watchCsp);
   const page = await context.newPage();

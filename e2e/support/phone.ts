@@ -19,8 +19,12 @@ export function sharedBrowser(): () => Browser {
 }
 
 /** A phone whose app remembers `account` as signed in, opened on the main screen. */
-export async function signedInPhone(browser: Browser, account: Account): Promise<Page> {
-  const { context, page } = await newPhone(browser);
+export async function signedInPhone(
+  browser: Browser,
+  account: Account,
+  options: { touch?: boolean } = {},
+): Promise<Page> {
+  const { context, page } = await newPhone(browser, options);
   await context.addInitScript(sessionScript(account));
   await page.goto('/');
   await page.getByText('Ferrolune', { exact: true }).waitFor();
