@@ -19,6 +19,8 @@ describe('losing the connection', () => {
     await page.getByRole('status').filter({ hasText: OFFLINE }).waitFor();
     await page.getByRole('textbox', { name: 'Search' }).fill(tag);
     await page.getByText('Something went wrong.').waitFor({ timeout: 10_000 });
+    // The error view keeps the way to try again by hand.
+    await page.getByRole('button', { name: 'Refresh', exact: true }).waitFor();
 
     await page.context().setOffline(false);
     await page.getByText(`Harbour lights ${tag}`).waitFor({ timeout: 10_000 });

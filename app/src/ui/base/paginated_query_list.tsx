@@ -180,7 +180,6 @@ export function PaginatedQueryList<T>({
   // is loading or failed (as the footer); without one, the view takes the list's place.
   const first = pages.docs.length === 0 && header === undefined;
   if (first && pages.phase === 'loading') return loadingView;
-  if (first && pages.phase === 'failed') return errorView;
 
   const footer =
     pages.phase === 'loading' ? loadingView : pages.phase === 'failed' ? errorView : null;
@@ -190,59 +189,71 @@ export function PaginatedQueryList<T>({
 
   return (
     <PullToRefresh onRefresh={onRefresh} refreshing={false}>
-      {({ refreshControl, header: top }) => (
-        <FlatList
-          style={styles.fill}
-          data={pages.docs}
-          keyExtractor={(entry) => entry.snapshot.id}
-          renderItem={({ item: entry }) =>
-            grid ? (
-              <View style={[styles.square, cell]}>{renderItem(entry.item)}</View>
-            ) : (
-              renderItem(entry.item)
-            )
-          }
-          numColumns={numColumns}
-          inverted={reverse}
-          // A first page appears whole; further rows are drawn as they scroll near.
-          initialNumToRender={rows}
-          maxToRenderPerBatch={rows}
-          windowSize={11}
-          onEndReached={onEndReached}
-          onEndReachedThreshold={END_THRESHOLD}
-          onLayout={(event) => {
-            metrics.current.viewport = event.nativeEvent.layout.height;
-          }}
-          onContentSizeChange={(_width, height) => {
-            metrics.current.content = height;
-          }}
-          onScroll={(event) => {
-            const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
-            metrics.current = {
-              content: contentSize.height,
-              viewport: layoutMeasurement.height,
-              offset: contentOffset.y,
-            };
-          }}
-          scrollEventThrottle={32}
-          ListHeaderComponent={
-            top && header ? (
-              <>
-                {top}
-                {header}
-              </>
-            ) : (
-              (top ?? header)
-            )
-          }
-          ListFooterComponent={footer}
-          ListEmptyComponent={pages.phase === 'end' ? emptyView : null}
-          // Short or empty, the list still fills its space, so it can be pulled to refresh.
-          contentContainerStyle={styles.grow}
-          alwaysBounceVertical
-          refreshControl={refreshControl}
-        />
-      )}
+      {({ refreshControl, header: top }) =>
+        first && pages.phase === 'failed' ? (
+          // A browser's refresh control stays above the error view, so it can start again.
+          top ? (
+            <View style={styles.fill}>
+              {top}
+              {errorView}
+            </View>
+          ) : (
+            errorView
+          )
+        ) : (
+          <FlatList
+            style={styles.fill}
+            data={pages.docs}
+            keyExtractor={(entry) => entry.snapshot.id}
+            renderItem={({ item: entry }) =>
+              grid ? (
+                <View style={[styles.square, cell]}>{renderItem(entry.item)}</View>
+              ) : (
+                renderItem(entry.item)
+              )
+            }
+            numColumns={numColumns}
+            inverted={reverse}
+            // A first page appears whole; further rows are drawn as they scroll near.
+            initialNumToRender={rows}
+            maxToRenderPerBatch={rows}
+            windowSize={11}
+            onEndReached={onEndReached}
+            onEndReachedThreshold={END_THRESHOLD}
+            onLayout={(event) => {
+              metrics.current.viewport = event.nativeEvent.layout.height;
+            }}
+            onContentSizeChange={(_width, height) => {
+              metrics.current.content = height;
+            }}
+            onScroll={(event) => {
+              const { contentOffset, contentSize, layoutMeasurement } = event.nativeEvent;
+              metrics.current = {
+                content: contentSize.height,
+                viewport: layoutMeasurement.height,
+                offset: contentOffset.y,
+              };
+            }}
+            scrollEventThrottle={32}
+            ListHeaderComponent={
+              top && header ? (
+                <>
+                  {top}
+                  {header}
+                </>
+              ) : (
+                (top ?? header)
+              )
+            }
+            ListFooterComponent={footer}
+            ListEmptyComponent={pages.phase === 'end' ? emptyView : null}
+            // Short or empty, the list still fills its space, so it can be pulled to refresh.
+            contentContainerStyle={styles.grow}
+            alwaysBounceVertical
+            refreshControl={refreshControl}
+          />
+        )
+      }
     </PullToRefresh>
   );
 }
