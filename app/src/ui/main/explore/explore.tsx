@@ -129,6 +129,7 @@ export function Explore() {
 
   if (loading) return <Loader />;
 
+  // What the bloggers' grid and the posts' list share; each reads its documents as its own records.
   const list = {
     query: _createQuery(),
     pageSize: PAGE_SIZE,
