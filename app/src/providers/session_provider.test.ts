@@ -2,6 +2,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 
 import { freshPlatform, signUpFresh, TEST_PASSWORD, uniqueEmail } from '../../jest/backend';
 import { UserDao } from '../data/dao/user_dao';
+import { SESSION_KEY } from '../platform/local/auth';
 import type { PlatformServices } from '../platform/services';
 import { NO_PROFILE_MESSAGE, SessionProvider } from './session_provider';
 
@@ -98,6 +99,43 @@ describe('SessionProvider', () => {
     const third = session();
     await third.provider.loadUser();
     expect(third.provider.user).toBeUndefined();
+  });
+
+  it('restores the user with whom they follow, telling first that an account is remembered', async () => {
+    const followed = session();
+    await followed.provider.register(uniqueEmail('followed'), 'Followed', TEST_PASSWORD);
+    // The last sign-up is the account the device remembers.
+    const first = session();
+    await first.provider.register(uniqueEmail('follower'), 'Follower', TEST_PASSWORD);
+    const me = first.provider.user!.id;
+    await new UserDao(first.platform.database).followUser(me, followed.provider.user!.id);
+
+    const restarted = session();
+    const told: (string | undefined)[] = [];
+    await restarted.provider.loadUser(() => told.push(restarted.provider.user?.id));
+    expect(told).toEqual([undefined]);
+    expect(restarted.provider.user).toMatchObject({
+      id: me,
+      followingIds: [followed.provider.user!.id],
+    });
+    expect(restarted.notified).toEqual([1]);
+  });
+
+  it('restores nobody from a session the server has ended, though its reads were started', async () => {
+    const { provider: first } = session();
+    await first.register(uniqueEmail('ended'), 'Ended', TEST_PASSWORD);
+    const stored = await AsyncStorage.getItem(SESSION_KEY);
+    await first.logout();
+    // The device still holds the ended session, as when it was ended from elsewhere.
+    await AsyncStorage.setItem(SESSION_KEY, stored!);
+
+    const { provider, notified } = session();
+    const told: boolean[] = [];
+    await provider.loadUser(() => told.push(true));
+    expect(told).toEqual([true]);
+    expect(provider.user).toBeUndefined();
+    expect(notified).toEqual([]);
+    await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.toBeNull();
   });
 
   it('notifies on setUser even with the same record', async () => {

@@ -1,6 +1,6 @@
 import type { UserDao } from '../data/dao/user_dao';
 import type { User } from '../models/user';
-import type { Auth } from '../platform/auth';
+import type { Auth, AuthAccount } from '../platform/auth';
 import { ChangeNotifier } from './change_notifier';
 
 export const NO_PROFILE_MESSAGE =
@@ -44,10 +44,39 @@ export class SessionProvider extends ChangeNotifier {
     this.notify();
   }
 
-  /** Restores the account signed in on this device in an earlier run, if any. */
-  async loadUser(): Promise<void> {
-    const account = await this.auth.currentAccount();
+  /**
+   * Restores the account signed in on this device in an earlier run, if any. The profile and the
+   * follows are read while the server confirms the session, not after it: one round trip instead
+   * of three. `onRemembered` is called as soon as the device is known to remember an account.
+   */
+  async loadUser(onRemembered?: () => void): Promise<void> {
+    const remembered = await this.auth.rememberedAccount();
+    if (!remembered) return;
+    onRemembered?.();
+    const [confirmed, user, followingIds] = await Promise.allSettled([
+      this.auth.currentAccount(),
+      this.userDao.getUser(remembered.uid),
+      this.userDao.getFollowingIds(remembered.uid),
+    ]);
+    if (confirmed.status === 'rejected') throw confirmed.reason;
+    const account = confirmed.value;
+    // An ended session's reads were refused too; nobody is signed in.
     if (!account) return;
+    if (account.uid !== remembered.uid) {
+      await this.loadAccount(account);
+      return;
+    }
+    if (user.status === 'rejected') throw user.reason;
+    if (!user.value) return;
+    if (followingIds.status === 'rejected') throw followingIds.reason;
+    this.user = user.value;
+    this.user.email = account.email ?? undefined;
+    this.user.followingIds = followingIds.value;
+    this.notify();
+  }
+
+  /** Reads the account's profile and follows, one after the other. */
+  private async loadAccount(account: AuthAccount): Promise<void> {
     this.user = await this.userDao.getUser(account.uid);
     if (!this.user) return;
     this.user.email = account.email ?? undefined;

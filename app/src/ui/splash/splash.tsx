@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
+import { preloadScreens } from '../../navigation/screens';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { Button } from '../base/button';
 import { Loader } from '../base/loader';
+import { prefetchPosts } from '../main/home/home_feed';
 import { useAppTheme } from '../theme_context';
 
 export const OFFLINE_MESSAGE = "Ferrolune can't be reached. Check your connection and try again.";
@@ -20,13 +22,16 @@ export function Splash() {
 
   const setUp = useCallback(async () => {
     try {
-      await session.loadUser();
+      // A remembered session most likely opens the main screen: its code comes meanwhile.
+      await session.loadUser(preloadScreens);
     } catch {
       // Without the user document there is no decision to make: offer to try again.
       if (open.current) setFailed(true);
       return;
     }
     if (!open.current) return;
+    // The feed is read while the main screen is drawn, not after.
+    if (session.user) prefetchPosts(session.user.followingIds ?? []);
     navigation.replace(session.user ? 'main' : 'login');
   }, [session, navigation]);
 

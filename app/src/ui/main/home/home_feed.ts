@@ -1,0 +1,61 @@
+import type { Post } from '../../../models/post';
+import { limit, orderBy, query, where } from '../../../platform/database';
+import { platform } from '../../../platform/platform';
+import { ListExtension } from '../../../utils/extensions';
+import { Mapper } from '../../../utils/mapper';
+
+const QUERY_LIMIT = 300;
+/** A read started longer ago than this is not taken: the tab reads afresh. */
+const PREFETCH_KEPT_MS = 10_000;
+
+/** The newest published posts of the followed bloggers, one query per ten of them, all at once. */
+export async function _fetchPosts(followingIds: readonly string[]): Promise<Post[]> {
+  const db = platform().database;
+  const answers = await Promise.all(
+    ListExtension.slices(followingIds).map((group) =>
+      db.getDocs(
+        query(
+          'posts',
+          where('user', 'in', group),
+          where('published', '==', true),
+          orderBy('date', 'desc'),
+          limit(QUERY_LIMIT),
+        ),
+        { omit: ['keywords'] },
+      ),
+    ),
+  );
+  return answers.flatMap((answer) => answer.docs.map((doc) => Mapper.snapshotToPost(doc)!));
+}
+
+interface Prefetch {
+  readonly followingIds: string;
+  readonly startedAt: number;
+  readonly posts: Promise<Post[]>;
+}
+
+let prefetched: Prefetch | undefined;
+
+const key = (followingIds: readonly string[]) => followingIds.join(',');
+
+/**
+ * Starts reading the home feed as soon as the session is known, while the main screen's code
+ * and first drawing are still on their way; the home tab takes the read when it opens.
+ */
+export function prefetchPosts(followingIds: readonly string[], now = Date.now()): void {
+  const posts = _fetchPosts(followingIds);
+  // A failure is the tab's to meet, when it takes the read.
+  posts.catch(() => undefined);
+  prefetched = { followingIds: key(followingIds), startedAt: now, posts };
+}
+
+/** The read started for these follows a moment ago, taken once; otherwise undefined. */
+export function takePrefetchedPosts(
+  followingIds: readonly string[],
+  now = Date.now(),
+): Promise<Post[]> | undefined {
+  const taken = prefetched;
+  prefetched = undefined;
+  if (!taken || taken.followingIds !== key(followingIds)) return undefined;
+  return now - taken.startedAt <= PREFETCH_KEPT_MS ? taken.posts : undefined;
+}
