@@ -30,6 +30,20 @@ module.exports = defineConfig([
     },
   },
   {
+    // The web build leaves Animated's lists out (app/metro.config.js).
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+          message: 'The web build has no Animated lists: use FlatList or SectionList.',
+        },
+      ],
+    },
+  },
+  {
     // Everything outside the app runs on Node.
     files: ['server/**', 'protocol/**', 'scripts/**', 'e2e/**', 'firebase/**', '*.js'],
     languageOptions: { globals: globals.node },
