@@ -5,13 +5,20 @@ import { Loader } from '../ui/base/loader';
 type LaterScreens = typeof import('./later_screens');
 
 let loading: Promise<LaterScreens> | undefined;
+let loaded: LaterScreens | undefined;
 
 /** The later screens' file, fetched once; a failed fetch is tried again by the next caller. */
 function laterScreens(): Promise<LaterScreens> {
-  loading ??= import('./later_screens').catch((error: unknown) => {
-    loading = undefined;
-    throw error;
-  });
+  loading ??= import('./later_screens').then(
+    (screens) => {
+      loaded = screens;
+      return screens;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
   return loading;
 }
 
@@ -27,13 +34,19 @@ export function preloadScreens(): void {
 /**
  * A screen whose code is fetched when it is first opened, with the loading ring until it has
  * come: the first page's JavaScript holds only what the sign-in screen draws. The service worker
- * keeps the file once the first page has loaded, so later opens wait for no network.
+ * keeps the file once the first page has loaded, so later opens wait for no network. Once the
+ * file is in, the screen is drawn at once: React holds back what a suspended view shows for a
+ * while, even when its code was already there.
  */
 function later<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
   const Screen = lazy(async () => ({
     default: (await laterScreens())[name] as ComponentType<object>,
   }));
   function LaterScreen(props: object) {
+    if (loaded) {
+      const Loaded = loaded[name] as ComponentType<object>;
+      return <Loaded {...props} />;
+    }
     return (
       <Suspense fallback={<Loader />}>
         <Screen {...props} />
