@@ -4,4 +4,4 @@
 export * from './later_screens';
 
 /** Nothing to fetch: the screens are in the bundle. */
-export function preloadScreens(): void {}
+export async function preloadScreens(): Promise<void> {}

@@ -25,10 +25,11 @@ function laterScreens(): Promise<LaterScreens> {
 /**
  * Starts fetching the later screens' file: called as soon as the app knows it will show one (a
  * remembered session means the main screen), so that the file comes while the session is checked.
+ * Settles when the file is in, or has failed.
  */
-export function preloadScreens(): void {
+export async function preloadScreens(): Promise<void> {
   // A failure here is met again, and shown, when a screen of the file opens.
-  laterScreens().catch(() => undefined);
+  await laterScreens().catch(() => undefined);
 }
 
 /**

@@ -21,17 +21,28 @@ export function Splash() {
   const open = useRef(true);
 
   const setUp = useCallback(async () => {
+    let screens = Promise.resolve();
     try {
-      // A remembered session most likely opens the main screen: its code comes meanwhile.
-      await session.loadUser(preloadScreens);
+      // A remembered session most likely opens the main screen: its code comes meanwhile, and
+      // the feed of the follows the account had last time is read at once.
+      await session.loadUser((lastFollowingIds) => {
+        screens = preloadScreens();
+        if (lastFollowingIds) prefetchPosts(lastFollowingIds);
+      });
     } catch {
       // Without the user document there is no decision to make: offer to try again.
       if (open.current) setFailed(true);
       return;
     }
     if (!open.current) return;
-    // The feed is read while the main screen is drawn, not after.
-    if (session.user) prefetchPosts(session.user.followingIds ?? []);
+    if (session.user) {
+      // The feed is read while the main screen comes and is drawn, not after (the read of the
+      // last follows goes on when they are still the same); the main screen opens once its code
+      // is in, so that it is drawn at once rather than suspended.
+      prefetchPosts(session.user.followingIds ?? []);
+      await screens;
+      if (!open.current) return;
+    }
     navigation.replace(session.user ? 'main' : 'login');
   }, [session, navigation]);
 
