@@ -101,24 +101,30 @@ describe('SessionProvider', () => {
     expect(third.provider.user).toBeUndefined();
   });
 
-  it('restores the user with whom they follow, telling first that an account is remembered', async () => {
+  it('restores the user with whom they follow, and tells early whom they followed last time', async () => {
     const followed = session();
     await followed.provider.register(uniqueEmail('followed'), 'Followed', TEST_PASSWORD);
     // The last sign-up is the account the device remembers.
     const first = session();
     await first.provider.register(uniqueEmail('follower'), 'Follower', TEST_PASSWORD);
     const me = first.provider.user!.id;
-    await new UserDao(first.platform.database).followUser(me, followed.provider.user!.id);
+    const them = followed.provider.user!.id;
+    await new UserDao(first.platform.database).followUser(me, them);
 
+    const told: (string[] | undefined)[] = [];
     const restarted = session();
-    const told: (string | undefined)[] = [];
-    await restarted.provider.loadUser(() => told.push(restarted.provider.user?.id));
-    expect(told).toEqual([undefined]);
-    expect(restarted.provider.user).toMatchObject({
-      id: me,
-      followingIds: [followed.provider.user!.id],
-    });
+    await restarted.provider.loadUser((last) => told.push(last));
+    expect(restarted.provider.user).toMatchObject({ id: me, followingIds: [them] });
     expect(restarted.notified).toEqual([1]);
+    const again = session();
+    await again.provider.loadUser((last) => told.push(last));
+    // Before the follow, at sign-up, the account followed nobody; the first restart learnt of it.
+    expect(told).toEqual([[], [them]]);
+
+    await again.provider.logout();
+    await restarted.provider.login(first.provider.user!.email!, TEST_PASSWORD);
+    await restarted.provider.logout();
+    await expect(AsyncStorage.getAllKeys()).resolves.not.toContain('ferrolune.follows');
   });
 
   it('restores nobody from a session the server has ended, though its reads were started', async () => {
@@ -130,9 +136,10 @@ describe('SessionProvider', () => {
     await AsyncStorage.setItem(SESSION_KEY, stored!);
 
     const { provider, notified } = session();
-    const told: boolean[] = [];
-    await provider.loadUser(() => told.push(true));
-    expect(told).toEqual([true]);
+    const told: (string[] | undefined)[] = [];
+    await provider.loadUser((last) => told.push(last));
+    // Told at once, before the server answered; whom it followed went with the sign-out.
+    expect(told).toEqual([undefined]);
     expect(provider.user).toBeUndefined();
     expect(notified).toEqual([]);
     await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.toBeNull();

@@ -103,6 +103,23 @@ describe('prefetchPosts', () => {
     expect(takePrefetchedPosts(['a', 'b'], 1_000)).toBeUndefined();
     expect(reads).toBe(1);
   });
+  it('goes on with a read of the same follows, and starts another for other follows', async () => {
+    const { platform } = await blogger('again');
+    const recorder = new RecordingDatabase(platform.database);
+    let reads = 0;
+    const getDocs = recorder.getDocs.bind(recorder);
+    recorder.getDocs = (q, options): Promise<QuerySnapshot> => {
+      reads++;
+      return getDocs(q, options);
+    };
+    setPlatform({ ...platform, database: recorder });
+    prefetchPosts(['a'], 1_000);
+    prefetchPosts(['a'], 2_000);
+    expect(reads).toBe(1);
+    prefetchPosts(['a', 'b'], 2_000);
+    expect(reads).toBe(2);
+    await expect(takePrefetchedPosts(['a', 'b'], 2_000)).resolves.toEqual([]);
+  });
 });
 
 describe('Home', () => {

@@ -40,9 +40,16 @@ const key = (followingIds: readonly string[]) => followingIds.join(',');
 
 /**
  * Starts reading the home feed as soon as the session is known, while the main screen's code
- * and first drawing are still on their way; the home tab takes the read when it opens.
+ * and first drawing are still on their way; the home tab takes the read when it opens. A read of
+ * the same follows under way goes on.
  */
 export function prefetchPosts(followingIds: readonly string[], now = Date.now()): void {
+  if (
+    prefetched?.followingIds === key(followingIds) &&
+    now - prefetched.startedAt <= PREFETCH_KEPT_MS
+  ) {
+    return;
+  }
   const posts = _fetchPosts(followingIds);
   // A failure is the tab's to meet, when it takes the read.
   posts.catch(() => undefined);
