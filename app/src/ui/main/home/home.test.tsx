@@ -13,7 +13,7 @@ import { User } from '../../../models/user';
 import type { Query, QuerySnapshot } from '../../../platform/database';
 import { setPlatform } from '../../../platform/platform';
 import { EMPTY_FEED, feedOf } from './home';
-import { _fetchPosts, prefetchPosts, takePrefetchedPosts } from './home_feed';
+import { _fetchPosts, prefetchPosts, takeAnsweredPosts, takePrefetchedPosts } from './home_feed';
 
 async function blogger(name: string) {
   const fresh = await signUpFresh(name);
@@ -119,6 +119,30 @@ describe('prefetchPosts', () => {
     prefetchPosts(['a', 'b'], 2_000);
     expect(reads).toBe(2);
     await expect(takePrefetchedPosts(['a', 'b'], 2_000)).resolves.toEqual([]);
+  });
+  it('gives an answered read for the first frame, and leaves one under way to be awaited', async () => {
+    const { platform } = await blogger('answered');
+    const recorder = new RecordingDatabase(platform.database);
+    const sent: Promise<QuerySnapshot>[] = [];
+    const getDocs = recorder.getDocs.bind(recorder);
+    recorder.getDocs = (q, options): Promise<QuerySnapshot> => {
+      sent.push(getDocs(q, options));
+      return sent[sent.length - 1];
+    };
+    setPlatform({ ...platform, database: recorder });
+    prefetchPosts(['a'], 1_000);
+    expect(takeAnsweredPosts(['a'], 1_000)).toBeUndefined();
+    await expect(takePrefetchedPosts(['a'], 1_000)).resolves.toEqual([]);
+
+    prefetchPosts(['a'], 1_000);
+    await sent[1];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takeAnsweredPosts(['b'], 1_000)).toBeUndefined();
+    prefetchPosts(['a'], 1_000);
+    await sent[2];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takeAnsweredPosts(['a'], 1_000)).toEqual([]);
+    expect(takeAnsweredPosts(['a'], 1_000)).toBeUndefined();
   });
 });
 

@@ -10,7 +10,7 @@ import { SessionProvider } from '../../../providers/session_provider';
 import { EmptyMessage } from '../../base/empty_message';
 import { Loader } from '../../base/loader';
 import { useAppTheme } from '../../theme_context';
-import { _fetchPosts, takePrefetchedPosts } from './home_feed';
+import { _fetchPosts, takeAnsweredPosts, takePrefetchedPosts } from './home_feed';
 import { PostItem } from './post_item';
 
 const LIST_LIMIT = 300;
@@ -33,13 +33,17 @@ export function Home() {
   const session = useService(SessionProvider);
   const navigation = useAppNavigation();
   const theme = useAppTheme();
-  // The tab loads as soon as it opens, so it starts out loading.
-  const [loading, setLoading] = useState(true);
+  // A feed read at start-up that has answered is drawn in the tab's first frame; otherwise the
+  // tab loads as soon as it opens, so it starts out loading.
+  const [answered] = useState(() => takeAnsweredPosts(session.user?.followingIds ?? []));
+  const [loading, setLoading] = useState(answered === undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const [posts, setPosts] = useState<Post[]>([]);
+  const [posts, setPosts] = useState<Post[]>(() =>
+    answered === undefined ? [] : feedOf(answered, session.user),
+  );
   const open = useRef(true);
-
   const first = useRef(true);
+  const shown = useRef(answered !== undefined);
 
   const _run = useCallback(async () => {
     // Loads are not queued: whichever finishes last is what shows. Failures show nothing: the
@@ -63,7 +67,8 @@ export function Home() {
 
   useEffect(() => {
     open.current = true;
-    _run().catch((error: unknown) => console.debug('Home feed failed', error));
+    if (shown.current) shown.current = false;
+    else _run().catch((error: unknown) => console.debug('Home feed failed', error));
     const subscription = EventsManager.postsChanged.listen(() => {
       _loadPosts(true).catch((error: unknown) => console.debug('Home feed failed', error));
     });

@@ -32,6 +32,8 @@ interface Prefetch {
   readonly followingIds: string;
   readonly startedAt: number;
   readonly posts: Promise<Post[]>;
+  /** What the read gave, once it has answered. */
+  answer?: Post[];
 }
 
 let prefetched: Prefetch | undefined;
@@ -51,9 +53,22 @@ export function prefetchPosts(followingIds: readonly string[], now = Date.now())
     return;
   }
   const posts = _fetchPosts(followingIds);
-  // A failure is the tab's to meet, when it takes the read.
-  posts.catch(() => undefined);
-  prefetched = { followingIds: key(followingIds), startedAt: now, posts };
+  const started: Prefetch = { followingIds: key(followingIds), startedAt: now, posts };
+  posts.then(
+    (answer) => {
+      started.answer = answer;
+    },
+    // A failure is the tab's to meet, when it takes the read.
+    () => undefined,
+  );
+  prefetched = started;
+}
+
+function take(followingIds: readonly string[], now: number): Prefetch | undefined {
+  const taken = prefetched;
+  prefetched = undefined;
+  if (!taken || taken.followingIds !== key(followingIds)) return undefined;
+  return now - taken.startedAt <= PREFETCH_KEPT_MS ? taken : undefined;
 }
 
 /** The read started for these follows a moment ago, taken once; otherwise undefined. */
@@ -61,8 +76,17 @@ export function takePrefetchedPosts(
   followingIds: readonly string[],
   now = Date.now(),
 ): Promise<Post[]> | undefined {
-  const taken = prefetched;
-  prefetched = undefined;
-  if (!taken || taken.followingIds !== key(followingIds)) return undefined;
-  return now - taken.startedAt <= PREFETCH_KEPT_MS ? taken.posts : undefined;
+  return take(followingIds, now)?.posts;
+}
+
+/**
+ * What that read gave, when it has answered already, taken once, so that the tab draws the feed
+ * in its first frame; otherwise undefined, and a read under way is left for takePrefetchedPosts.
+ */
+export function takeAnsweredPosts(
+  followingIds: readonly string[],
+  now = Date.now(),
+): Post[] | undefined {
+  if (!prefetched?.answer) return undefined;
+  return take(followingIds, now)?.answer;
 }
