@@ -81,9 +81,10 @@ export function describeAuthContract(name: string, harness: AuthHarness): void {
     });
 
     test('the device remembers the account it signed in, and nobody after signOut', async () => {
-      const { platform, account } = await signUp();
-      await expect((await harness.restart()).auth.rememberedAccount()).resolves.toEqual(account);
-      await platform.auth.signOut();
+      const { account } = await signUp();
+      const restarted = await harness.restart();
+      await expect(restarted.auth.rememberedAccount()).resolves.toEqual(account);
+      await restarted.auth.signOut();
       await expect((await harness.restart()).auth.rememberedAccount()).resolves.toBeNull();
     });
 

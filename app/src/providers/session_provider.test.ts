@@ -1,6 +1,7 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { routes } from '@ferrolune/protocol';
 
-import { freshPlatform, signUpFresh, TEST_PASSWORD, uniqueEmail } from '../../jest/backend';
+import { apiUrl, freshPlatform, signUpFresh, TEST_PASSWORD, uniqueEmail } from '../../jest/backend';
 import { UserDao } from '../data/dao/user_dao';
 import { SESSION_KEY } from '../platform/local/auth';
 import type { PlatformServices } from '../platform/services';
@@ -143,6 +144,22 @@ describe('SessionProvider', () => {
     expect(provider.user).toBeUndefined();
     expect(notified).toEqual([]);
     await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.toBeNull();
+  });
+
+  it('forgets whom an ended session followed', async () => {
+    const { provider: first } = session();
+    await first.register(uniqueEmail('forgotten'), 'Forgotten', TEST_PASSWORD);
+    const stored = await AsyncStorage.getItem(SESSION_KEY);
+    const token = (JSON.parse(stored!) as { token: string }).token;
+    // Ended from elsewhere: the device still holds the session and whom it followed.
+    await fetch(`${apiUrl()}${routes.signOut}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const told: (string[] | undefined)[] = [];
+    await session().provider.loadUser((last) => told.push(last));
+    expect(told).toEqual([[]]);
+    await expect(AsyncStorage.getAllKeys()).resolves.not.toContain('ferrolune.follows');
   });
 
   it('notifies on setUser even with the same record', async () => {

@@ -65,8 +65,12 @@ export class SessionProvider extends ChangeNotifier {
     ]);
     if (confirmed.status === 'rejected') throw confirmed.reason;
     const account = confirmed.value;
-    // An ended session's reads were refused too; nobody is signed in.
-    if (!account) return;
+    // An ended session's reads were refused too; nobody is signed in, and whom they followed
+    // goes with the session.
+    if (!account) {
+      await this.follows.clear();
+      return;
+    }
     if (account.uid !== remembered.uid) {
       await this.loadAccount(account);
       return;
