@@ -253,6 +253,18 @@ describe('Profile', () => {
     );
   });
 
+  it('closes itself when the block lands, though a post was opened meanwhile', async () => {
+    const author = await blogger('Blocked Later');
+    const [id] = await write(author, ['Opened meanwhile']);
+    await openProfile(author.uid);
+    await fireEvent.press(screen.getByLabelText('More'));
+    await fireEvent.press(await screen.findByLabelText('Block'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'BLOCK' }));
+    // Before the block's write has landed, the person opens a post.
+    await act(async () => appNavigation.push('post', id));
+    await waitFor(() => expect(routeNames()).toEqual(['main']));
+  });
+
   it('blocks nobody when the question is cancelled', async () => {
     const author = await blogger('Kept');
     const { session, reader } = await openProfile(author.uid);

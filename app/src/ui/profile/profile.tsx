@@ -1,3 +1,4 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
@@ -60,6 +61,7 @@ export function Profile({ userId }: { userId: string }) {
   const session = useListen(SessionProvider);
   const userDao = useService(UserDao);
   const navigation = useAppNavigation();
+  const routeKey = useRoute().key;
   const theme = useAppTheme();
   const [user, setUser] = useState<User>();
   useDocumentTitle(user?.name);
@@ -168,8 +170,8 @@ export function Profile({ userId }: { userId: string }) {
       return;
     }
     Toasts.show(blockedMessage(user), { label: 'UNDO', onPress: () => void _unblockUser(user) });
-    // Closed already by the back button: popping now would close the screen below.
-    if (open.current) navigation.pop();
+    // This screen closes, whatever was opened above it meanwhile; nothing if it has gone already.
+    navigation.close(routeKey);
   };
 
   const _onBlockPressed = () => {
