@@ -30,6 +30,19 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every TypeScript file is linted with its project's types, so that a promise nobody waits
+    // for, or one handed to something that does not wait, is found; `void` marks one left to
+    // run on purpose.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
     // Everything outside the app runs on Node.
     files: ['server/**', 'protocol/**', 'scripts/**', 'e2e/**', 'firebase/**', '*.js'],
     languageOptions: { globals: globals.node },
