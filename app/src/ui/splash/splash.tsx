@@ -48,7 +48,8 @@ export function Splash() {
 
   useEffect(() => {
     open.current = true;
-    setUp();
+    // It shows its own failure.
+    void setUp();
     return () => {
       open.current = false;
     };
@@ -67,7 +68,7 @@ export function Splash() {
         label="TRY AGAIN"
         onPressed={() => {
           setFailed(false);
-          setUp();
+          void setUp();
         }}
         width={160}
         borderRadius={8}
