@@ -157,6 +157,35 @@ describe('authoring', () => {
     await page.context().close();
   });
 
+  it('keeps the comment field as tall as its text, up to three lines, then scrolls', async () => {
+    const writer = await blogger('Tess');
+    const postId = await publish(writer, 'Say more', 'Go on.');
+    const page = await signedIn(writer);
+    await page.goto(`/post/${postId}`);
+    await page.getByRole('button', { name: 'Comments' }).click();
+    const message = page.getByRole('textbox', { name: 'Enter your message' });
+    const fits = () =>
+      message.evaluate((area: HTMLTextAreaElement) => area.scrollHeight <= area.clientHeight + 1);
+    const height = async () => (await message.boundingBox())!.height;
+    await message.fill('One line.');
+    const one = await height();
+    expect(await fits()).toBe(true);
+    await message.fill('Two lines. '.repeat(6));
+    const more = await height();
+    expect(more).toBeGreaterThan(one);
+    expect(await fits()).toBe(true);
+    // Past three lines the field stops growing and scrolls its text.
+    await message.fill('Many lines. '.repeat(60));
+    const most = await height();
+    expect(most).toBeGreaterThan(more);
+    expect(await fits()).toBe(false);
+    await message.fill('Many lines. '.repeat(90));
+    expect(await height()).toBe(most);
+    await message.fill('');
+    expect(await height()).toBe(one);
+    await page.context().close();
+  });
+
   it('saves a new post as a draft, and discarding writes nothing', async () => {
     const writer = await blogger('Dora');
     const page = await signedIn(writer);

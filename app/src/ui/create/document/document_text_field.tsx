@@ -4,7 +4,7 @@ import { StyleSheet, Text, TextInput, TextStyle } from 'react-native';
 import type { DocumentElement } from '../../../models/document_element';
 import { useAppTheme } from '../../theme_context';
 import { DocumentItem, type ElementRowProps } from './document_item';
-import { useFieldHeight } from './field_height';
+import { useFieldHeight } from '../../base/field_height';
 
 const LINE_HEIGHT = 1.4;
 
@@ -44,7 +44,11 @@ export function DocumentTextField({
   // Taken from the record once: the document builds fresh fields whenever the list changes.
   const [text, setText] = useState(element.data ?? '');
   const lineHeight = fontSize * LINE_HEIGHT;
-  const { ref, height, onContentSizeChange, onLayout } = useFieldHeight(text, lineHeight, maxLines);
+  const { ref, height, onContentSizeChange, onLayout } = useFieldHeight(
+    text,
+    lineHeight,
+    maxLines * lineHeight,
+  );
 
   const _onChanged = (next: string) => {
     setText(next);
