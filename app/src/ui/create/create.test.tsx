@@ -6,7 +6,7 @@ import { Image } from 'react-native';
 
 import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
-import { renderApp } from '../../../jest/render_app';
+import { renderApp, restartApp as restartAppOn } from '../../../jest/render_app';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
 import { EventsManager } from '../../helpers/events_manager';
@@ -20,6 +20,7 @@ import {
   DRAFT_SAVED,
   EDIT_BEFORE_PUBLISHING,
   POST_PUBLISHED,
+  RESTORE_QUESTION,
   SOMETHING_WRONG,
   TITLE_REQUIRED,
 } from './create';
@@ -42,6 +43,7 @@ function galleryGives(uri: string | undefined) {
   if (uri) compressorGives(uri);
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const el = (type: string, data?: string) => new DocumentElement(type, data);
 
@@ -86,6 +88,23 @@ async function openMenu() {
 async function leaveWith(button: 'SAVE' | 'DISCARD') {
   await fireEvent.press(screen.getByLabelText('Back'));
   await fireEvent.press(await screen.findByText(button));
+}
+
+/** What the device keeps of posts being written: the keys of the copies, and their titles. */
+async function keptCopies() {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('draftCopy:'));
+  return Promise.all(
+    keys.map(async (key) => {
+      const list = JSON.parse((await AsyncStorage.getItem(key))!) as { data: string }[];
+      return [key, list[0]!.data] as const;
+    }),
+  );
+}
+
+/** The app closed and started again on the same device, whoever was signed in last. */
+async function restartApp() {
+  await restartAppOn(screen);
+  await waitFor(() => expect(routeNames()).toEqual(['main']));
 }
 
 describe('Create', () => {
@@ -313,6 +332,116 @@ describe('Create', () => {
       expect(await screen.findByText(SOMETHING_WRONG)).toBeTruthy();
       await screen.findByText('Publish');
       expect(screen.getAllByLabelText('Options')).toHaveLength(2);
+    });
+  });
+
+  describe('the copy kept on the device', () => {
+    /** The editor opened on a post with a copy kept: it asks before anything else. */
+    async function openAsked(post?: Post) {
+      await act(async () => appNavigation.push('create', post));
+      expect(await screen.findByText(RESTORE_QUESTION)).toBeTruthy();
+      expect(screen.getByText('RESTORE')).toBeTruthy();
+    }
+
+    /** A new post given a title of its own, and the time for the copy to be written. */
+    async function startWriting(title: string) {
+      await openEditor();
+      await fireEvent.changeText(screen.getByDisplayValue('Hello world'), title);
+      await waitFor(async () => expect((await keptCopies()).map(([, t]) => t)).toEqual([title]));
+    }
+
+    it('offers the post being written when the editor next opens, and saving clears it', async () => {
+      const { uid, stored } = await writer();
+      await startWriting('Half a thought');
+      await openMenu();
+      await fireEvent.press(screen.getByLabelText('Add a heading'));
+      await screen.findByLabelText('Add to the post');
+      await fireEvent.changeText(screen.getAllByLabelText('Heading')[1]!, 'Second half');
+      await waitFor(async () => {
+        const [[key]] = await keptCopies();
+        const kept = JSON.parse((await AsyncStorage.getItem(key))!) as { data: string }[];
+        expect(kept.at(-1)).toEqual({ type: 'heading', data: 'Second half' });
+      });
+      expect((await keptCopies()).map(([key]) => key)).toEqual([`draftCopy:${uid}:new`]);
+
+      await restartApp();
+      await openAsked();
+      await fireEvent.press(screen.getByText('RESTORE'));
+      await screen.findByDisplayValue('Half a thought');
+      expect(screen.getByDisplayValue('Second half')).toBeTruthy();
+      expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
+
+      await leaveWith('SAVE');
+      await screen.findByText(DRAFT_SAVED);
+      const [draft] = await stored();
+      expect(draft!.data![0]).toEqual(el('title', 'Half a thought'));
+      expect(draft!.data!.at(-1)).toEqual(el('heading', 'Second half'));
+      expect(await keptCopies()).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['DISCARD on the question', async () => fireEvent.press(screen.getByText('DISCARD'))],
+      [
+        'DISCARD on leaving after restoring',
+        async () => {
+          await fireEvent.press(screen.getByText('RESTORE'));
+          await screen.findByDisplayValue('Pages');
+          await leaveWith('DISCARD');
+          await waitFor(() => expect(routeNames()).toEqual(['main']));
+        },
+      ],
+    ])('throws the copy away with %s', async (_case, discard) => {
+      const { stored } = await writer();
+      await startWriting('Pages');
+      await restartApp();
+      await openAsked();
+      await discard();
+      await waitFor(async () => expect(await keptCopies()).toEqual([]));
+      expect(await stored()).toEqual([]);
+      await restartApp();
+      await openEditor();
+      expect(screen.getByDisplayValue('Hello world')).toBeTruthy();
+      expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
+    });
+
+    it('keeps nothing of a post opened and left untouched', async () => {
+      await writer();
+      await openEditor();
+      await wait(700);
+      expect(await keptCopies()).toEqual([]);
+    });
+
+    it('keeps one copy per post: editing a post is not offered the new one, and the reverse', async () => {
+      const { uid, posts, read } = await writer();
+      const id = posts.generatePostId();
+      await posts.createPost([el('title', 'Tides')], postLink(id), id, true, uid);
+      await startWriting('Fresh start');
+      await restartApp();
+      await openEditor(await read(id));
+      await fireEvent.changeText(screen.getByDisplayValue('Tides'), 'Tides, again');
+      await waitFor(async () =>
+        expect(Object.fromEntries(await keptCopies())).toEqual({
+          [`draftCopy:${uid}:new`]: 'Fresh start',
+          [`draftCopy:${uid}:${id}`]: 'Tides, again',
+        }),
+      );
+      expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
+      await restartApp();
+      await openAsked(await read(id));
+      await fireEvent.press(screen.getByText('RESTORE'));
+      await screen.findByDisplayValue('Tides, again');
+    });
+
+    it("never shows another person's post on the same device", async () => {
+      await writer();
+      await startWriting('Dear diary');
+      // Someone else signs in on this device.
+      await screen.unmount();
+      await writer();
+      await openEditor();
+      await wait(300);
+      expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
+      expect(screen.getByDisplayValue('Hello world')).toBeTruthy();
     });
   });
 });

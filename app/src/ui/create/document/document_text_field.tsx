@@ -1,8 +1,9 @@
-import { useState } from 'react';
+import { use, useState } from 'react';
 import { StyleSheet, Text, TextInput, TextStyle } from 'react-native';
 
 import type { DocumentElement } from '../../../models/document_element';
 import { useAppTheme } from '../../theme_context';
+import { DocumentEdits } from './document_edits';
 import { DocumentItem, type ElementRowProps } from './document_item';
 import { useFieldHeight } from '../../base/field_height';
 
@@ -41,6 +42,7 @@ export function DocumentTextField({
   headingLevel,
 }: DocumentTextFieldProps) {
   const theme = useAppTheme();
+  const edited = use(DocumentEdits);
   // Taken from the record once: the document builds fresh fields whenever the list changes.
   const [text, setText] = useState(element.data ?? '');
   const lineHeight = fontSize * LINE_HEIGHT;
@@ -53,6 +55,7 @@ export function DocumentTextField({
   const _onChanged = (next: string) => {
     setText(next);
     writeText(element, next);
+    edited();
   };
 
   const style = [
