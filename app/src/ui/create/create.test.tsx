@@ -1,5 +1,6 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { Image } from 'react-native';
@@ -7,6 +8,7 @@ import { Image } from 'react-native';
 import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
 import { renderApp, restartApp as restartAppOn } from '../../../jest/render_app';
+import { gateUploads } from '../../../jest/upload_gate';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
 import { EventsManager } from '../../helpers/events_manager';
@@ -16,6 +18,7 @@ import { appNavigation, navigationRef } from '../../navigation/navigation';
 import { query, where } from '../../platform/database';
 import { Mapper } from '../../utils/mapper';
 import { Posts } from '../../utils/posts';
+import { UPLOAD_FAILED } from '../base/picture_upload';
 import {
   DRAFT_SAVED,
   EDIT_BEFORE_PUBLISHING,
@@ -110,6 +113,7 @@ async function restartApp() {
 describe('Create', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockClear();
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     // The native image loader is not there under jest; every picture reads as 8 × 6 pixels.
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, loaded) => {
@@ -329,9 +333,73 @@ describe('Create', () => {
       await openEditor();
       await openMenu();
       await fireEvent.press(screen.getByLabelText('Add a picture'));
-      expect(await screen.findByText(SOMETHING_WRONG)).toBeTruthy();
+      expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
       await screen.findByText('Publish');
       expect(screen.getAllByLabelText('Options')).toHaveLength(2);
+      await fireEvent.press(screen.getByLabelText('Dismiss'));
+      expect(screen.queryByText(UPLOAD_FAILED)).toBeNull();
+    });
+
+    it('shows the upload going, keeps the post from being published meanwhile, then adds it', async () => {
+      const { stored } = await writer();
+      const uploads = gateUploads();
+      galleryGives(PNG);
+      await openEditor();
+      await openMenu();
+      await fireEvent.press(screen.getByLabelText('Add a picture'));
+      const bar = await screen.findByRole('progressbar', { name: 'Uploading the picture' });
+      expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 100, now: 0 });
+      expect(screen.getByText('Uploading the picture… 0 %')).toBeTruthy();
+      expect(screen.queryByText('Publish')).toBeNull();
+      // The post stays in view while its picture is on its way.
+      expect(screen.getByDisplayValue('Hello world')).toBeTruthy();
+      await uploads.letThrough();
+      await screen.findByText('Publish');
+      expect(screen.queryByRole('progressbar', { name: 'Uploading the picture' })).toBeNull();
+      expect(screen.getAllByLabelText('Options')).toHaveLength(3);
+      expect(await stored()).toEqual([]);
+    });
+
+    it('sends the same picture again on TRY AGAIN after the connection dropped', async () => {
+      const { uid, stored } = await writer();
+      const uploads = gateUploads();
+      galleryGives(PNG);
+      await openEditor();
+      await openMenu();
+      await fireEvent.press(screen.getByLabelText('Add a picture'));
+      await uploads.drop();
+      expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
+      await screen.findByText('Publish');
+      expect(screen.getAllByLabelText('Options')).toHaveLength(2);
+      await fireEvent.press(screen.getByText('TRY AGAIN'));
+      await screen.findByRole('progressbar', { name: 'Uploading the picture' });
+      await uploads.letThrough();
+      await waitFor(() => expect(screen.getAllByLabelText('Options')).toHaveLength(3));
+      expect(screen.queryByText(UPLOAD_FAILED)).toBeNull();
+      // Chosen once: the retry needed no second trip to the gallery.
+      expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+      await fireEvent.press(screen.getByText('Publish'));
+      await screen.findByText(POST_PUBLISHED);
+      const [post] = await stored();
+      expect(post!.data![3]!.data).toMatch(new RegExp(`/api/files/${uid}/`));
+    });
+
+    it('tells when the chosen file is no picture, and TRY AGAIN opens the gallery again', async () => {
+      await writer();
+      galleryGives(PNG);
+      // The compressor cannot read what was chosen.
+      jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+        throw new Error('not an image');
+      });
+      await openEditor();
+      await openMenu();
+      await fireEvent.press(screen.getByLabelText('Add a picture'));
+      expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
+      compressorGives(PNG);
+      await fireEvent.press(screen.getByText('TRY AGAIN'));
+      await waitFor(() => expect(screen.getAllByLabelText('Options')).toHaveLength(3));
+      expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText(UPLOAD_FAILED)).toBeNull();
     });
   });
 

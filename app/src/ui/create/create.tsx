@@ -5,7 +5,6 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PostDao } from '../../data/dao/post_dao';
 import { DraftCopies } from '../../data/prefs/draft_copies';
-import { Storage } from '../../data/raw/storage';
 import { Debouncer } from '../../helpers/debouncer';
 import { EventsManager } from '../../helpers/events_manager';
 import { LinkGenerator } from '../../helpers/link_generator';
@@ -15,7 +14,6 @@ import { useDocumentTitle } from '../../navigation/document_title';
 import { appNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
-import type { ImageFile } from '../../utils/images';
 import { Images } from '../../utils/images';
 import { Posts } from '../../utils/posts';
 import { Toasts } from '../../utils/toasts';
@@ -25,6 +23,7 @@ import { FabCircularMenu } from '../base/fab_circular_menu';
 import { IconButton } from '../base/icon_button';
 import { Loader } from '../base/loader';
 import { showDialog } from '../base/overlays';
+import { UploadStatusView, usePictureUpload } from '../base/picture_upload';
 import { ScrollController } from '../base/scroll_controller';
 import { useAppTheme } from '../theme_context';
 import { Document } from './document/document';
@@ -336,25 +335,12 @@ export function Create({ post: argument }: { post?: Post }) {
   const _addHeadingElement = () => addElement(new DocumentElement('heading'));
   const _addImageElement = (address: string) => addElement(new DocumentElement('image', address));
 
-  const addPicture = async (take: () => Promise<ImageFile | undefined>) => {
-    setWorking(true);
-    try {
-      const file = await take();
-      if (file) {
-        const address = await Storage.uploadFile(file, userId());
-        if (!open.current) return;
-        if (address) _addImageElement(address);
-        else Toasts.show(SOMETHING_WRONG);
-      }
-    } catch (error) {
-      console.debug('Adding a picture failed', error);
-      if (open.current) Toasts.show(SOMETHING_WRONG);
-    }
-    if (open.current) setWorking(false);
-  };
+  const upload = usePictureUpload(userId, _addImageElement);
+  // While a picture is on its way the post is not published or saved without it.
+  const uploading = upload.status.phase === 'uploading';
 
-  const _pickImage = () => void addPicture(() => Images.pickImage());
-  const _captureImage = () => void addPicture(() => Images.captureImage());
+  const _pickImage = () => void upload.start((unreadable) => Images.pickImage(unreadable));
+  const _captureImage = () => void upload.start((unreadable) => Images.captureImage(unreadable));
 
   const _onElementRemoved = (element: DocumentElement) => {
     removeElement(post, element);
@@ -397,7 +383,7 @@ export function Create({ post: argument }: { post?: Post }) {
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <SafeAreaView style={styles.fill}>
-        {!working && (
+        {!working && !uploading && (
           <View role="banner" style={styles.topRow}>
             <View style={styles.half}>
               <IconButton
@@ -415,6 +401,7 @@ export function Create({ post: argument }: { post?: Post }) {
           </View>
         )}
         <View role="main" style={styles.fill}>
+          <UploadStatusView upload={upload} />
           {working ? (
             <Loader />
           ) : (
