@@ -103,7 +103,9 @@ export function UploadStatusView({ upload }: { upload: PictureUpload }) {
           accessible
           accessibilityRole="progressbar"
           accessibilityLabel="Uploading the picture"
-          accessibilityValue={{ min: 0, max: 100, now: percent }}
+          aria-valuemin={0}
+          aria-valuemax={100}
+          aria-valuenow={percent}
           style={[styles.track, { backgroundColor: theme.dividerColor }]}
         >
           <View style={[styles.bar, { width: `${percent}%`, backgroundColor: theme.iconColor }]} />

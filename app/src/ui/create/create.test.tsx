@@ -348,7 +348,11 @@ describe('Create', () => {
       await openMenu();
       await fireEvent.press(screen.getByLabelText('Add a picture'));
       const bar = await screen.findByRole('progressbar', { name: 'Uploading the picture' });
-      expect(bar.props.accessibilityValue).toMatchObject({ min: 0, max: 100, now: 0 });
+      expect(bar.props).toMatchObject({
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': 0,
+      });
       expect(screen.getByText('Uploading the picture… 0 %')).toBeTruthy();
       expect(screen.queryByText('Publish')).toBeNull();
       // The post stays in view while its picture is on its way.
