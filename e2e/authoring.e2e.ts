@@ -123,6 +123,37 @@ describe('authoring', () => {
     await page.context().close();
   });
 
+  it('keeps the view on the new and the moved element in a post with a picture', async () => {
+    const page = await signedIn(await blogger('Ivo'));
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Add to the post' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Add a picture' }).click(),
+    ]);
+    // Tall: drawn as wide as the row, it takes more than the screen's height.
+    await chooser.setFiles({ name: 'tower.png', mimeType: 'image/png', buffer: png(80, 240) });
+    await page.getByRole('button', { name: 'Options' }).nth(2).waitFor();
+    const screenHeight = page.viewportSize()!.height;
+    const inView = async (index: number) => {
+      const box = (await fields(page).nth(index).boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= screenHeight;
+    };
+    for (let i = 0; i < 2; i++) {
+      await addFromMenu(page, 'Add a paragraph');
+      // The scroll to the new element ends within its time.
+      await page.waitForTimeout(400);
+      expect(await inView(2 + i)).toBe(true);
+    }
+    await fields(page).nth(2).fill('Moved down.');
+    await chooseOption(page, 3, 'Move Down');
+    await page.waitForTimeout(400);
+    expect(await fields(page).nth(3).inputValue()).toBe('Moved down.');
+    // The view stays at the end of the post, where the element was moved.
+    expect(await inView(3)).toBe(true);
+    await page.context().close();
+  });
+
   it('keeps the comment field as tall as its text, up to three lines, then scrolls', async () => {
     const writer = await blogger('Tess');
     const postId = await publish(writer, 'Say more', 'Go on.');
