@@ -355,6 +355,7 @@ describe('Create', () => {
       });
       expect(screen.getByText('Uploading the picture… 0 %')).toBeTruthy();
       expect(screen.queryByText('Publish')).toBeNull();
+      expect(screen.queryByLabelText(/Add to the post|Close the menu/)).toBeNull();
       // The post stays in view while its picture is on its way.
       expect(screen.getByDisplayValue('Hello world')).toBeTruthy();
       await uploads.letThrough();

@@ -336,7 +336,8 @@ export function Create({ post: argument }: { post?: Post }) {
   const _addImageElement = (address: string) => addElement(new DocumentElement('image', address));
 
   const upload = usePictureUpload(userId, _addImageElement);
-  // While a picture is on its way the post is not published or saved without it.
+  // While a picture is on its way the post is not published or saved without it, and no other
+  // is added over it.
   const uploading = upload.status.phase === 'uploading';
 
   const _pickImage = () => void upload.start((unreadable) => Images.pickImage(unreadable));
@@ -360,25 +361,27 @@ export function Create({ post: argument }: { post?: Post }) {
     _keepCopy();
   };
 
-  const _buildFabCircularMenu = () => (
-    <FabCircularMenu
-      ref={menu}
-      ringColor={theme.primaryColor}
-      fabColor={theme.primaryColor}
-      ringDiameter={300}
-      ringWidth={100}
-      fabOpenIcon="add"
-      animationDuration={300}
-      openLabel="Add to the post"
-      closeLabel="Close the menu"
-      items={[
-        { icon: 'notes', accessibilityLabel: 'Add a paragraph', onPress: _addParagraphElement },
-        { icon: 'title', accessibilityLabel: 'Add a heading', onPress: _addHeadingElement },
-        { icon: 'image', accessibilityLabel: 'Add a picture', onPress: _pickImage },
-        { icon: 'photo-camera', accessibilityLabel: 'Take a photo', onPress: _captureImage },
-      ]}
-    />
-  );
+  // One picture at a time: each that is chosen gets into the post.
+  const _buildFabCircularMenu = () =>
+    uploading ? null : (
+      <FabCircularMenu
+        ref={menu}
+        ringColor={theme.primaryColor}
+        fabColor={theme.primaryColor}
+        ringDiameter={300}
+        ringWidth={100}
+        fabOpenIcon="add"
+        animationDuration={300}
+        openLabel="Add to the post"
+        closeLabel="Close the menu"
+        items={[
+          { icon: 'notes', accessibilityLabel: 'Add a paragraph', onPress: _addParagraphElement },
+          { icon: 'title', accessibilityLabel: 'Add a heading', onPress: _addHeadingElement },
+          { icon: 'image', accessibilityLabel: 'Add a picture', onPress: _pickImage },
+          { icon: 'photo-camera', accessibilityLabel: 'Take a photo', onPress: _captureImage },
+        ]}
+      />
+    );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
