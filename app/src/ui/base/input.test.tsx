@@ -70,7 +70,7 @@ describe('Input', () => {
   it('grows from minLines to maxLines lines of 1.4 times the font size', async () => {
     await render(<Input hint="About" maxLines={3} minLines={2} fontSize={10} />);
     // Two or three lines and the padding, and the underline below them.
-    expect(styleOf(field('About'))).toMatchObject({ lineHeight: 14, minHeight: 32, maxHeight: 47 });
+    expect(styleOf(field('About'))).toMatchObject({ lineHeight: 14, minHeight: 33, maxHeight: 47 });
   });
 
   it.each<[string, number, number]>([

@@ -113,7 +113,7 @@ export function Input({
     ? {
         lineHeight,
         textAlignVertical: 'top',
-        minHeight,
+        minHeight: minHeight + border,
         maxHeight: maxHeight === undefined ? undefined : maxHeight + border,
         ...(height === undefined ? { height: fitted.height + border } : {}),
       }
