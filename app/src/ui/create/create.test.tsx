@@ -19,11 +19,11 @@ import { query, where } from '../../platform/database';
 import { Mapper } from '../../utils/mapper';
 import { Posts } from '../../utils/posts';
 import { UPLOAD_FAILED } from '../base/picture_upload';
+import { RESTORE_QUESTION } from './draft_copy';
 import {
   DRAFT_SAVED,
   EDIT_BEFORE_PUBLISHING,
   POST_PUBLISHED,
-  RESTORE_QUESTION,
   SOMETHING_WRONG,
   TITLE_REQUIRED,
 } from './create';

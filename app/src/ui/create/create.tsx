@@ -1,11 +1,9 @@
 import { useNavigation, useRoute } from '@react-navigation/native';
 import { useEffect, useEffectEvent, useRef, useState } from 'react';
-import { AppState, Easing, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PostDao } from '../../data/dao/post_dao';
-import { DraftCopies } from '../../data/prefs/draft_copies';
-import { Debouncer } from '../../helpers/debouncer';
 import { EventsManager } from '../../helpers/events_manager';
 import { LinkGenerator } from '../../helpers/link_generator';
 import { DocumentElement } from '../../models/document_element';
@@ -27,6 +25,7 @@ import { UploadStatusView, usePictureUpload } from '../base/picture_upload';
 import { ScrollController } from '../base/scroll_controller';
 import { useAppTheme } from '../theme_context';
 import { Document } from './document/document';
+import { useDraftCopy } from './draft_copy';
 import {
   appendElement,
   isPostValid,
@@ -34,7 +33,6 @@ import {
   moveElementUp,
   removeElement,
   removeEmptyElements,
-  replaceElements,
 } from './post_editing';
 
 export const TITLE_REQUIRED = 'Title is required field';
@@ -42,14 +40,11 @@ export const EDIT_BEFORE_PUBLISHING = 'Please edit the post before publishing.';
 export const DRAFT_SAVED = 'Draft saved.';
 export const POST_PUBLISHED = 'Post published.';
 export const SOMETHING_WRONG = 'Something went wrong.';
-export const RESTORE_QUESTION = 'Restore the post you were writing?';
 
 const NEW_ELEMENT_WAIT_MS = 10;
 const SCROLL_MS = 200;
 // The standard ease curve.
 const EASE = Easing.bezier(0.25, 0.1, 0.25, 1.0);
-// How long typing pauses before the device's copy of the post is written.
-const KEEP_COPY_MS = 500;
 
 function hasTitle(post: Post): boolean {
   const title = Posts.getTitle(post);
@@ -59,15 +54,6 @@ function hasTitle(post: Post): boolean {
 // What is stored: the list as it stands once empty elements (and gaps) are gone.
 function saved(post: Post): DocumentElement[] {
   return (post.data ?? []).filter((element) => element !== undefined);
-}
-
-function sameElements(
-  a: readonly (DocumentElement | undefined)[],
-  b: readonly (DocumentElement | undefined)[],
-): boolean {
-  return (
-    a.length === b.length && a.every((element, index) => element?.equals(b[index]) ?? !b[index])
-  );
 }
 
 function wait(ms: number): Promise<void> {
@@ -100,18 +86,6 @@ export function Create({ post: argument }: { post?: Post }) {
   const open = useRef(true);
   // Set just before the editor closes itself, so that the guard below lets it go.
   const leaving = useRef(false);
-  // The device keeps a copy of the post as it is written, the person's own and this post's
-  // (a new post has one of its own), until it is saved or thrown away.
-  const [owner] = useState(() => session.user?.id);
-  const [copyOf] = useState(() => argument?.id);
-  const [copier] = useState(() => new Debouncer(KEEP_COPY_MS));
-  // Copies are written and removed one after the other, so the last word is the one that stays.
-  const copyWrites = useRef(Promise.resolve());
-  // Whether a copy left by an earlier session has been looked for; until then none is written.
-  const copyRead = useRef(false);
-  const editedEarly = useRef(false);
-  // Saved or thrown away: nothing more is kept.
-  const settled = useRef(false);
 
   useEffect(() => {
     open.current = true;
@@ -122,76 +96,7 @@ export function Create({ post: argument }: { post?: Post }) {
 
   const rebuild = () => setBuild((build) => build + 1);
 
-  const writeCopy = (work: (userId: string) => Promise<void>) => {
-    if (!owner) return;
-    copyWrites.current = copyWrites.current
-      .then(() => work(owner))
-      .catch((error: unknown) => console.debug('Keeping a copy of the post failed', error));
-  };
-
-  const _keepCopy = () => {
-    if (settled.current) return;
-    if (!copyRead.current) {
-      editedEarly.current = true;
-      return;
-    }
-    copier.run(() => writeCopy((userId) => DraftCopies.keep(userId, copyOf, post.data ?? [])));
-  };
-
-  const _dropCopy = () => {
-    copier.cancel();
-    writeCopy((userId) => DraftCopies.clear(userId, copyOf));
-  };
-
-  const _restoreCopy = (kept: (DocumentElement | undefined)[]) => {
-    replaceElements(post, kept);
-    rebuild();
-  };
-
-  const _showRestoreDialog = (kept: (DocumentElement | undefined)[]) =>
-    showDialog(
-      <BaseDialog
-        title={RESTORE_QUESTION}
-        showSubtitle={false}
-        positiveText="RESTORE"
-        negativeText="DISCARD"
-        onPositiveClick={() => _restoreCopy(kept)}
-        onNegativeClick={_dropCopy}
-      />,
-    );
-
-  const _onCopyRead = useEffectEvent((kept: (DocumentElement | undefined)[] | undefined) => {
-    copyRead.current = true;
-    if (kept && !sameElements(kept, post.data ?? [])) _showRestoreDialog(kept);
-    else if (editedEarly.current) _keepCopy();
-  });
-
-  const _flushCopy = useEffectEvent(() => {
-    if (!settled.current) copier.flush();
-  });
-
-  useEffect(() => {
-    if (!owner) return;
-    let current = true;
-    DraftCopies.read(owner, copyOf).then(
-      (kept) => {
-        if (current) _onCopyRead(kept);
-      },
-      (error: unknown) => {
-        console.debug('Reading the copy of the post failed', error);
-        if (current) _onCopyRead(undefined);
-      },
-    );
-    // The app going to the background (or the page being hidden) may be the last chance.
-    const subscription = AppState.addEventListener('change', (state) => {
-      if (state !== 'active') _flushCopy();
-    });
-    return () => {
-      current = false;
-      subscription.remove();
-      _flushCopy();
-    };
-  }, [owner, copyOf]);
+  const copy = useDraftCopy(post, rebuild);
 
   const userId = (): string => {
     const user = session.user;
@@ -207,8 +112,7 @@ export function Create({ post: argument }: { post?: Post }) {
 
   /** Ends a save or publish that worked: the lists reload and the editor closes. */
   const finish = (message: string) => {
-    settled.current = true;
-    _dropCopy();
+    copy.drop();
     EventsManager.postsChanged.add(true);
     if (!open.current) return;
     Toasts.show(message);
@@ -294,8 +198,7 @@ export function Create({ post: argument }: { post?: Post }) {
         }}
         // The dialog closes itself after this, and that second close takes the editor.
         onNegativeClick={() => {
-          settled.current = true;
-          _dropCopy();
+          copy.drop();
           leaving.current = true;
           appNavigation.pop();
         }}
@@ -327,7 +230,7 @@ export function Create({ post: argument }: { post?: Post }) {
   const addElement = (element: DocumentElement) => {
     appendElement(post, element);
     rebuild();
-    _keepCopy();
+    copy.keep();
     void _newElementAnimation();
   };
 
@@ -346,19 +249,19 @@ export function Create({ post: argument }: { post?: Post }) {
   const _onElementRemoved = (element: DocumentElement) => {
     removeElement(post, element);
     rebuild();
-    _keepCopy();
+    copy.keep();
   };
 
   const _onElementUp = (element: DocumentElement) => {
     moveElementUp(post, element);
     rebuild();
-    _keepCopy();
+    copy.keep();
   };
 
   const _onElementDown = (element: DocumentElement) => {
     moveElementDown(post, element);
     rebuild();
-    _keepCopy();
+    copy.keep();
   };
 
   // One picture at a time: each that is chosen gets into the post.
@@ -414,7 +317,7 @@ export function Create({ post: argument }: { post?: Post }) {
               onElementRemoved={_onElementRemoved}
               onElementUp={_onElementUp}
               onElementDown={_onElementDown}
-              onEdited={_keepCopy}
+              onEdited={copy.keep}
               readOnly={false}
             />
           )}
