@@ -53,4 +53,11 @@ export class DraftCopies {
   static async clear(userId: string, postId?: string): Promise<void> {
     await AsyncStorage.removeItem(keyOf(userId, postId));
   }
+
+  /** Every copy the person left on this device: their account has gone. */
+  static async clearAll(userId: string): Promise<void> {
+    const own = `${PREFIX}:${userId}:`;
+    const keys = await AsyncStorage.getAllKeys();
+    await AsyncStorage.multiRemove(keys.filter((key) => key.startsWith(own)));
+  }
 }

@@ -9,6 +9,7 @@ import { compressorGives, type NativePictures, PNG } from '../../../jest/native_
 import { lookup, renderApp } from '../../../jest/render_app';
 import { gateUploads } from '../../../jest/upload_gate';
 import { PostDao } from '../../data/dao/post_dao';
+import { DraftCopies } from '../../data/prefs/draft_copies';
 import { UserDao } from '../../data/dao/user_dao';
 import { EventsManager } from '../../helpers/events_manager';
 import { DocumentElement } from '../../models/document_element';
@@ -334,6 +335,11 @@ describe('MyProfile', () => {
 
   it('deletes the account after asking: sign-in, and the account is gone', async () => {
     const { session, email, password, uid } = await openMyProfile();
+    // Posts being written on this device, the person's and someone else's.
+    const draft = [new DocumentElement('title', 'Unsent')];
+    await DraftCopies.keep(uid, undefined, draft);
+    await DraftCopies.keep(uid, 'somePost', draft);
+    await DraftCopies.keep('someoneElse', undefined, draft);
     await pickFromMenu('Delete account');
     expect(screen.getByText('Delete account?')).toBeTruthy();
     expect(
@@ -351,6 +357,9 @@ describe('MyProfile', () => {
     // The person's data went with the account.
     const reader = await signUpFresh('reader');
     expect(await new UserDao(reader.platform.database).getUser(uid)).toBeUndefined();
+    expect(await DraftCopies.read(uid)).toBeUndefined();
+    expect(await DraftCopies.read(uid, 'somePost')).toBeUndefined();
+    expect(await DraftCopies.read('someoneElse')).toEqual(draft);
   });
 
   it('keeps the account when CANCEL is pressed', async () => {

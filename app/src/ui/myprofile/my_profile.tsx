@@ -6,6 +6,7 @@ import { PostDao } from '../../data/dao/post_dao';
 import { UserChanges, UserDao } from '../../data/dao/user_dao';
 import { collectMyData, myDataFileName } from '../../data/export/my_data';
 import { saveMyData } from '../../data/export/save_my_data';
+import { DraftCopies } from '../../data/prefs/draft_copies';
 import { EventsManager } from '../../helpers/events_manager';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
@@ -155,8 +156,13 @@ export function MyProfile() {
 
   const _onLogoutPressed = () => _leave(() => session.logout(), 'Something went wrong.');
 
+  // The posts the person was writing on this device go with the account.
   const _deleteAccount = () =>
-    _leave(() => session.deleteUser(), 'Please logout/login and try again.');
+    _leave(async () => {
+      const userId = session.user?.id;
+      await session.deleteUser();
+      if (userId) await DraftCopies.clearAll(userId);
+    }, 'Please logout/login and try again.');
 
   const _onDeleteAccountPressed = () =>
     showDialog(
