@@ -54,10 +54,9 @@ export function Intro() {
 
   const upload = usePictureUpload(() => session.user!.id, setPhoto);
 
-  const _onTakePhotoPressed = () =>
-    void upload.start((unreadable) => Images.captureImage(unreadable));
+  const _onTakePhotoPressed = () => upload.start((unreadable) => Images.captureImage(unreadable));
 
-  const _onPickPhotoPressed = () => void upload.start((unreadable) => Images.pickImage(unreadable));
+  const _onPickPhotoPressed = () => upload.start((unreadable) => Images.pickImage(unreadable));
 
   const _onChangeColorPressed = () =>
     showDialog(
@@ -72,8 +71,16 @@ export function Intro() {
   const _onPhotoPressed = () =>
     showModalBottomSheet(
       <BottomPickerForm>
-        <BottomPickerItem icon="photo-camera" text="Take a photo" onTap={_onTakePhotoPressed} />
-        <BottomPickerItem icon="image" text="Pick a photo" onTap={_onPickPhotoPressed} />
+        <BottomPickerItem
+          icon="photo-camera"
+          text="Take a photo"
+          onTap={() => void _onTakePhotoPressed()}
+        />
+        <BottomPickerItem
+          icon="image"
+          text="Pick a photo"
+          onTap={() => void _onPickPhotoPressed()}
+        />
         <BottomPickerItem icon="palette" text="Change a color" onTap={_onChangeColorPressed} />
       </BottomPickerForm>,
     );
