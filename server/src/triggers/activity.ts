@@ -1,3 +1,5 @@
+import { activityId, type ActivityKind } from '@ferrolune/protocol/src/activity';
+
 import { LIMITS, type CollectionName } from '../documents/schema';
 import type { DocumentStore } from '../documents/store';
 import type { StoredFields } from '../documents/values';
@@ -9,18 +11,11 @@ import type { StoredFields } from '../documents/values';
  * the user turned off.
  */
 
-export type ActivityKind = 'follow' | 'like' | 'comment';
-
 const KIND_OF: Partial<Record<CollectionName, ActivityKind>> = {
   followers: 'follow',
   likes: 'like',
   comments: 'comment',
 };
-
-/** The one record of a follow, like or comment document. */
-export function activityId(kind: ActivityKind, sourceId: string): string {
-  return `${kind}_${sourceId}`;
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;

@@ -1,3 +1,4 @@
+import { activityTarget } from '@ferrolune/protocol/src/activity';
 import { useState } from 'react';
 
 import { ActivityDao } from '../../data/dao/activity_dao';
@@ -36,9 +37,8 @@ export function Activity() {
   };
 
   const _onActivityPressed = (activity: ActivityRecord) => {
-    if (activity.kind === 'follow') navigation.push('profile', activity.actor);
-    else if (activity.kind === 'like') navigation.push('post', activity.post ?? '');
-    else navigation.push('comments', activity.post ?? '');
+    const target = activityTarget(activity.kind, activity.actor, activity.post);
+    navigation.push(target.screen, target.id);
   };
 
   const _renderActivity = (snapshot: DocumentSnapshot) => {
