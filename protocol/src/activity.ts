@@ -65,3 +65,10 @@ export function parseActivityTarget(data: unknown): ActivityTarget | undefined {
   if (typeof id !== 'string' || id === '') return undefined;
   return { screen: screen as ActivityScreen, id };
 }
+
+/** The web app's address of the target's screen (its navigation's paths, app/src/navigation). */
+export function activityPath({ screen, id }: ActivityTarget): string {
+  const post = `/post/${encodeURIComponent(id)}`;
+  if (screen === 'profile') return `/profile/${encodeURIComponent(id)}`;
+  return screen === 'post' ? post : `${post}/comments`;
+}

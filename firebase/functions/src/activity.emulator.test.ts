@@ -143,17 +143,17 @@ describe('activity records and their notices', () => {
       expect.objectContaining({
         token: 'ada-device',
         notification: { body: 'Bo started following you' },
-        data: { screen: 'profile', id: 'bo' },
+        data: { screen: 'profile', id: 'bo', path: '/profile/bo' },
       }),
       expect.objectContaining({
         token: 'ada-device',
         notification: { body: 'Bo liked your post "Tides"' },
-        data: { screen: 'post', id: 'tides' },
+        data: { screen: 'post', id: 'tides', path: '/post/tides' },
       }),
       expect.objectContaining({
         token: 'ada-device',
         notification: { body: `Bo commented on your post "Tides": "${'w'.repeat(100)}"` },
-        data: { screen: 'comments', id: 'tides' },
+        data: { screen: 'comments', id: 'tides', path: '/post/tides/comments' },
       }),
     ]);
   });

@@ -1,3 +1,4 @@
+import { activityPath } from '@ferrolune/protocol/src/activity';
 import { FieldValue, type Firestore } from 'firebase-admin/firestore';
 import type { Messaging } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions/logger';
@@ -32,7 +33,8 @@ export async function sendNotice(
     await sender.send({
       token: notice.token,
       notification: { body: notice.body },
-      data: { screen: notice.target.screen, id: notice.target.id },
+      // The web app's service worker opens the address; the native app opens the screen.
+      data: { ...notice.target, path: activityPath(notice.target) },
       android: { priority: 'high' },
     });
   } catch (error) {

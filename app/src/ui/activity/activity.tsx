@@ -3,6 +3,7 @@ import { useState } from 'react';
 
 import { ActivityDao } from '../../data/dao/activity_dao';
 import type { Activity as ActivityRecord } from '../../models/activity';
+import { openActivityTarget } from '../../navigation/activity_links';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { DocumentSnapshot } from '../../platform/database';
 import { useService } from '../../providers/registry';
@@ -37,8 +38,7 @@ export function Activity() {
   };
 
   const _onActivityPressed = (activity: ActivityRecord) => {
-    const target = activityTarget(activity.kind, activity.actor, activity.post);
-    navigation.push(target.screen, target.id);
+    openActivityTarget(navigation, activityTarget(activity.kind, activity.actor, activity.post));
   };
 
   const _renderActivity = (snapshot: DocumentSnapshot) => {
