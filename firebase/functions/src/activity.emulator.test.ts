@@ -1,5 +1,4 @@
 import { FieldValue, Timestamp } from 'firebase-admin/firestore';
-import { FirebaseMessagingError, MessagingErrorCode, type Message } from 'firebase-admin/messaging';
 import { logger } from 'firebase-functions/logger';
 
 import {
@@ -7,7 +6,8 @@ import {
   closeEmulatedClients,
   emulatedProject,
 } from '../../testing/emulated_firestore';
-import { sendNotice, type PushSender } from './activity_push';
+import { FakeCloudMessaging, type CloudMessagingFailure } from '../../testing/fake_cloud_messaging';
+import { sendNotice } from './activity_push';
 import type { CounterEvent } from './counters';
 import { applyInTransaction } from './firestore_counters';
 import { removePostActivity } from './post_activity';
@@ -20,25 +20,11 @@ import { removePostActivity } from './post_activity';
 const db = adminDatabase(emulatedProject('activity'));
 afterAll(() => closeEmulatedClients());
 
-/**
- * Cloud Messaging as far as the functions see it: it takes a message for a token, or answers
- * as the service does for a token it no longer knows.
- */
-class FakeCloudMessaging implements PushSender {
-  readonly sent: Message[] = [];
-  /** Tokens the service answers with this error code for. */
-  readonly failing = new Map<string, MessagingErrorCode>();
-
-  async send(message: Message): Promise<string> {
-    const token = 'token' in message ? message.token : '';
-    const failure = this.failing.get(token);
-    if (failure) throw new FirebaseMessagingError({ code: failure, message: 'refused' });
-    this.sent.push(message);
-    return `projects/demo/messages/${this.sent.length}`;
-  }
-}
-
-let fcm = new FakeCloudMessaging();
+let fcm: FakeCloudMessaging;
+beforeAll(async () => {
+  fcm = await FakeCloudMessaging.start();
+});
+afterAll(() => fcm.stop());
 let events = 0;
 type Counted = CounterEvent['collection'];
 
@@ -56,7 +42,7 @@ async function write(collection: Counted, id: string, fields?: Record<string, un
 /** Delivers the event as the functions take it: its transaction, then its notice. */
 async function deliver(event: CounterEvent): Promise<void> {
   const { notice } = await applyInTransaction(db, event);
-  if (notice) await sendNotice(db, fcm, notice);
+  if (notice) await sendNotice(db, fcm.messaging(), notice);
 }
 
 /** Writes, then delivers the event twice, as the platform may. */
@@ -92,9 +78,7 @@ async function newPost(id: string, user: string, title: string) {
   });
 }
 
-beforeEach(() => {
-  fcm = new FakeCloudMessaging();
-});
+beforeEach(() => fcm.reset());
 
 describe('activity records and their notices', () => {
   beforeAll(async () => {
@@ -236,36 +220,36 @@ describe('push tokens the service says are gone', () => {
 
   const tokenOf = async (uid: string) => (await db.doc(`private/${uid}`).get()).get('token');
 
-  it.each([
-    MessagingErrorCode.REGISTRATION_TOKEN_NOT_REGISTERED,
-    MessagingErrorCode.INVALID_REGISTRATION_TOKEN,
-  ])('are dropped from the private data on "%s"', async (failure) => {
-    await db.doc('private/gus').set({ email: 'gus@x.io', token: 'gone-device' });
-    fcm.failing.set('gone-device', failure);
-    await like(`liker-${failure}`, 'gus-post');
-    expect(await tokenOf('gus')).toBeUndefined();
-    expect((await db.doc('private/gus').get()).get('email')).toBe('gus@x.io');
-  });
+  it.each<CloudMessagingFailure>(['UNREGISTERED', 'InvalidRegistration'])(
+    'are dropped from the private data when the service answers %s',
+    async (failure) => {
+      await db.doc('private/gus').set({ email: 'gus@x.io', token: 'gone-device' });
+      fcm.failing.set('gone-device', failure);
+      await like(`liker-${failure}`, 'gus-post');
+      expect(await tokenOf('gus')).toBeUndefined();
+      expect((await db.doc('private/gus').get()).get('email')).toBe('gus@x.io');
+    },
+  );
 
   it('are kept on any other failure, and so is a newer token', async () => {
     await db.doc('private/gus').set({ email: 'gus@x.io', token: 'busy-device' });
-    fcm.failing.set('busy-device', MessagingErrorCode.SERVER_UNAVAILABLE);
+    fcm.failing.set('busy-device', 'INTERNAL');
     const warned = jest.spyOn(logger, 'warn').mockImplementation(() => undefined);
     await like('hal', 'gus-post');
     expect(await tokenOf('gus')).toBe('busy-device');
     expect(warned).toHaveBeenCalledWith('An activity notice was not sent', {
       recipient: 'gus',
-      error: expect.objectContaining({ code: 'messaging/server-unavailable' }),
+      error: expect.objectContaining({ code: 'messaging/internal-error' }),
     });
     warned.mockRestore();
 
     // The device signed in again, with a new token, while the old one's notice was on its way.
     await db.doc('private/gus').set({ email: 'gus@x.io', token: 'old-device' });
-    fcm.failing.set('old-device', MessagingErrorCode.REGISTRATION_TOKEN_NOT_REGISTERED);
+    fcm.failing.set('old-device', 'UNREGISTERED');
     const event = await write('likes', 'ida_gus-post', { user: 'ida', post: 'gus-post' });
     const { notice } = await applyInTransaction(db, event);
     await db.doc('private/gus').update({ token: 'new-device' });
-    await sendNotice(db, fcm, notice!);
+    await sendNotice(db, fcm.messaging(), notice!);
     expect(await tokenOf('gus')).toBe('new-device');
   });
 });
