@@ -11,9 +11,12 @@ export function isActivityKind(value: unknown): value is ActivityKind {
   return typeof value === 'string' && (ACTIVITY_KINDS as readonly string[]).includes(value);
 }
 
-/** The collection of the documents each kind of record is about. */
-export const ACTIVITY_SOURCES: Readonly<Record<ActivityKind, 'followers' | 'likes' | 'comments'>> =
-  { follow: 'followers', like: 'likes', comment: 'comments' };
+/** The kind of record a document of each collection makes. */
+export const ACTIVITY_KIND_OF: Readonly<Record<string, ActivityKind>> = {
+  followers: 'follow',
+  likes: 'like',
+  comments: 'comment',
+};
 
 /** How much of a comment its record quotes. */
 export const ACTIVITY_QUOTE_LENGTH = 100;

@@ -1,4 +1,5 @@
 import {
+  ACTIVITY_KIND_OF,
   ACTIVITY_QUOTE_LENGTH,
   activityId,
   activityTarget,
@@ -22,12 +23,6 @@ import {
 type Fields = { readonly [field: string]: unknown };
 
 export const ACTIVITY = 'activity';
-
-const KIND_OF: Readonly<Record<string, ActivityKind>> = {
-  followers: 'follow',
-  likes: 'like',
-  comments: 'comment',
-};
 
 /** The reads the activity of an event needs, inside its transaction. */
 export interface ActivityReads {
@@ -121,7 +116,7 @@ export async function planActivity(
   docId: string,
   created: boolean,
 ): Promise<ActivityPlan> {
-  const kind = KIND_OF[collection];
+  const kind = ACTIVITY_KIND_OF[collection];
   if (!kind) return NOTHING;
   const id = activityId(kind, docId);
   const [source, existing] = await Promise.all([tx.get(collection, docId), tx.get(ACTIVITY, id)]);
