@@ -51,7 +51,7 @@ function text(value: unknown): string | undefined {
 }
 
 /** The content of a post's first "title" element, or "". */
-export function titleOf(post: Fields | undefined): string {
+function titleOf(post: Fields | undefined): string {
   const data = post?.data;
   if (!Array.isArray(data)) return '';
   const title = data.find((element: unknown) => (element as Fields | null)?.type === 'title') as
