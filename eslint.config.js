@@ -30,6 +30,33 @@ module.exports = defineConfig([
     },
   },
   {
+    // Every TypeScript file is linted with its project's types, so that a promise nobody waits
+    // for, or one handed to something that does not wait, is found; `void` marks one left to
+    // run on purpose.
+    files: ['**/*.ts', '**/*.tsx'],
+    languageOptions: {
+      parserOptions: { projectService: true, tsconfigRootDir: __dirname },
+    },
+    rules: {
+      '@typescript-eslint/no-floating-promises': 'error',
+      '@typescript-eslint/no-misused-promises': 'error',
+    },
+  },
+  {
+    // The web build leaves Animated's lists out (app/metro.config.js).
+    files: ['app/src/**/*.{ts,tsx}'],
+    rules: {
+      'no-restricted-syntax': [
+        'error',
+        {
+          selector:
+            "MemberExpression[object.name='Animated'][property.name=/^(FlatList|SectionList)$/]",
+          message: 'The web build has no Animated lists: use FlatList or SectionList.',
+        },
+      ],
+    },
+  },
+  {
     // Everything outside the app runs on Node.
     files: ['server/**', 'protocol/**', 'scripts/**', 'e2e/**', 'firebase/**', '*.js'],
     languageOptions: { globals: globals.node },

@@ -125,6 +125,39 @@ describe('addresses', () => {
     await context.close();
   });
 
+  it('opens a share link once, whatever messages the page is sent after', async () => {
+    const { title, postId, reader } = await scene();
+    const { context, page } = await newPhone(browser());
+    await context.addInitScript(sessionScript(reader));
+    await page.goto(`/?postId=${postId}`);
+    await at(page, `/post/${postId}`, `${title} · Ferrolune`);
+    await page.getByRole('main').getByText('Paper and light.').first().waitFor();
+    // The post's text shows on its screen and on its card in the feed beneath.
+    const shown = () => page.getByText('Paper and light.').count();
+    const before = await shown();
+    // Extensions and tools post messages to any page; each once was taken for the launching link.
+    await page.evaluate(
+      () =>
+        new Promise<void>((resolve) => {
+          let heard = 0;
+          window.addEventListener('message', () => {
+            heard += 1;
+            if (heard === 3) resolve();
+          });
+          for (let i = 0; i < 3; i += 1) window.postMessage('x', '*');
+        }),
+    );
+    await page.waitForTimeout(500);
+    await at(page, `/post/${postId}`, `${title} · Ferrolune`);
+    expect(await shown()).toBe(before);
+    // One back leads to the main screen.
+    await page.getByRole('button', { name: 'Back' }).last().click();
+    await at(page, '/', 'Ferrolune');
+    await page.waitForTimeout(300);
+    await at(page, '/', 'Ferrolune');
+    await context.close();
+  });
+
   it('signs in first when signed out, then opens the address asked for', async () => {
     const { title, postId } = await scene();
     const late = await blogger('Late Reader');

@@ -35,7 +35,7 @@ export async function writeServiceWorker(webDir) {
     globDirectory: webDir,
     globPatterns: SHELL,
     // The service worker is not part of its own shell; the push one has its own scope.
-    globIgnores: ['sw.js', 'firebase-messaging-sw.js', 'register-sw.js'],
+    globIgnores: ['sw.js', 'firebase-messaging-sw.js'],
     swDest: path.join(webDir, 'sw.js'),
     dontCacheBustURLsMatching: HASHED,
     maximumFileSizeToCacheInBytes: 8 * 1024 * 1024,

@@ -27,7 +27,13 @@ async function run(): Promise<void> {
   const address = await backend.listen(options.host, options.port);
   console.log(`Ferrolune is running at ${address}`);
   const stop = () => {
-    app.close().finally(() => process.exit(0));
+    app.close().then(
+      () => process.exit(0),
+      (error: unknown) => {
+        console.error(error);
+        process.exit(1);
+      },
+    );
   };
   process.once('SIGINT', stop);
   process.once('SIGTERM', stop);

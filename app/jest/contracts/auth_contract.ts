@@ -80,6 +80,14 @@ export function describeAuthContract(name: string, harness: AuthHarness): void {
       await expect(restarted.auth.currentAccount()).resolves.toEqual(account);
     });
 
+    test('the device remembers the account it signed in, and nobody after signOut', async () => {
+      const { account } = await signUp();
+      const restarted = await harness.restart();
+      await expect(restarted.auth.rememberedAccount()).resolves.toEqual(account);
+      await restarted.auth.signOut();
+      await expect((await harness.restart()).auth.rememberedAccount()).resolves.toBeNull();
+    });
+
     test('signOut signs out, also for the next start', async () => {
       const { platform } = await signUp();
       await platform.auth.signOut();

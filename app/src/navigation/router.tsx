@@ -2,7 +2,6 @@ import type { ReactElement } from 'react';
 
 import { Post as PostRecord } from '../models/post';
 import { Login } from '../ui/login/login';
-import { Main } from '../ui/main/main';
 import { Splash } from '../ui/splash/splash';
 import type { RouteName } from './routes';
 import {
@@ -14,6 +13,7 @@ import {
   Featured,
   HiddenPosts,
   Intro,
+  Main,
   MyProfile,
   Post as PostScreen,
   Profile,

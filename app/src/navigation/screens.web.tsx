@@ -2,37 +2,72 @@ import { type ComponentType, lazy, Suspense } from 'react';
 
 import { Loader } from '../ui/base/loader';
 
+type LaterScreens = typeof import('./later_screens');
+
+let loading: Promise<LaterScreens> | undefined;
+let loaded: LaterScreens | undefined;
+
+/** The later screens' file, fetched once; a failed fetch is tried again by the next caller. */
+function laterScreens(): Promise<LaterScreens> {
+  loading ??= import('./later_screens').then(
+    (screens) => {
+      loaded = screens;
+      return screens;
+    },
+    (error: unknown) => {
+      loading = undefined;
+      throw error;
+    },
+  );
+  return loading;
+}
+
+/**
+ * Starts fetching the later screens' file: called as soon as the app knows it will show one (a
+ * remembered session means the main screen), so that the file comes while the session is checked.
+ * Settles when the file is in, or has failed.
+ */
+export async function preloadScreens(): Promise<void> {
+  // A failure here is met again, and shown, when a screen of the file opens.
+  await laterScreens().catch(() => undefined);
+}
+
 /**
  * A screen whose code is fetched when it is first opened, with the loading ring until it has
- * come: the first page's JavaScript holds only what it draws. The service worker keeps every
- * screen's file once the first page has loaded, so later opens wait for no network.
+ * come: the first page's JavaScript holds only what the sign-in screen draws. The service worker
+ * keeps the file once the first page has loaded, so later opens wait for no network. Once the
+ * file is in, the screen is drawn at once: React holds back what a suspended view shows for a
+ * while, even when its code was already there.
  */
-function later<P extends object>(load: () => Promise<ComponentType<P>>): ComponentType<P> {
-  const Screen = lazy(async () => ({ default: await load() }));
-  return function LaterScreen(props: P) {
+function later<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
+  const Screen = lazy(async () => ({
+    default: (await laterScreens())[name] as ComponentType<object>,
+  }));
+  function LaterScreen(props: object) {
+    if (loaded) {
+      const Loaded = loaded[name] as ComponentType<object>;
+      return <Loaded {...props} />;
+    }
     return (
       <Suspense fallback={<Loader />}>
         <Screen {...props} />
       </Suspense>
     );
-  };
+  }
+  // The same props as the screen it stands for: they are handed on as they are.
+  return LaterScreen as LaterScreens[K];
 }
 
-export const Activity = later(async () => (await import('../ui/activity/activity')).Activity);
-export const BlockedBloggers = later(
-  async () => (await import('../ui/myprofile/blocked_bloggers')).BlockedBloggers,
-);
-export const ChangePassword = later(
-  async () => (await import('../ui/myprofile/change_password')).ChangePassword,
-);
-export const Comments = later(async () => (await import('../ui/comments/comments')).Comments);
-export const Create = later(async () => (await import('../ui/create/create')).Create);
-export const Featured = later(async () => (await import('../ui/featured/featured')).Featured);
-export const HiddenPosts = later(
-  async () => (await import('../ui/myprofile/hidden_posts')).HiddenPosts,
-);
-export const Intro = later(async () => (await import('../ui/intro/intro')).Intro);
-export const MyProfile = later(async () => (await import('../ui/myprofile/my_profile')).MyProfile);
-export const Post = later(async () => (await import('../ui/post/post')).Post);
-export const Profile = later(async () => (await import('../ui/profile/profile')).Profile);
-export const Register = later(async () => (await import('../ui/register/register')).Register);
+export const Activity = later('Activity');
+export const BlockedBloggers = later('BlockedBloggers');
+export const ChangePassword = later('ChangePassword');
+export const Comments = later('Comments');
+export const Create = later('Create');
+export const Featured = later('Featured');
+export const HiddenPosts = later('HiddenPosts');
+export const Intro = later('Intro');
+export const Main = later('Main');
+export const MyProfile = later('MyProfile');
+export const Post = later('Post');
+export const Profile = later('Profile');
+export const Register = later('Register');

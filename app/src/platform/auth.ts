@@ -11,6 +11,11 @@ export interface AuthAccount {
 export interface Auth {
   /** The signed-in account, restored across runs of the app, or null. */
   currentAccount(): Promise<AuthAccount | null>;
+  /**
+   * The account this device remembers as signed in, without asking the server, or null; it may
+   * have ended since (currentAccount says), but reads can start with it at once.
+   */
+  rememberedAccount(): Promise<AuthAccount | null>;
   signIn(email: string, password: string): Promise<AuthAccount>;
   createAccount(email: string, password: string): Promise<AuthAccount>;
   signOut(): Promise<void>;

@@ -1,7 +1,9 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
+import { routes } from '@ferrolune/protocol';
 
-import { freshPlatform, signUpFresh, TEST_PASSWORD, uniqueEmail } from '../../jest/backend';
+import { apiUrl, freshPlatform, signUpFresh, TEST_PASSWORD, uniqueEmail } from '../../jest/backend';
 import { UserDao } from '../data/dao/user_dao';
+import { SESSION_KEY } from '../platform/local/auth';
 import type { PlatformServices } from '../platform/services';
 import { NO_PROFILE_MESSAGE, SessionProvider } from './session_provider';
 
@@ -98,6 +100,66 @@ describe('SessionProvider', () => {
     const third = session();
     await third.provider.loadUser();
     expect(third.provider.user).toBeUndefined();
+  });
+
+  it('restores the user with whom they follow, and tells early whom they followed last time', async () => {
+    const followed = session();
+    await followed.provider.register(uniqueEmail('followed'), 'Followed', TEST_PASSWORD);
+    // The last sign-up is the account the device remembers.
+    const first = session();
+    await first.provider.register(uniqueEmail('follower'), 'Follower', TEST_PASSWORD);
+    const me = first.provider.user!.id;
+    const them = followed.provider.user!.id;
+    await new UserDao(first.platform.database).followUser(me, them);
+
+    const told: (string[] | undefined)[] = [];
+    const restarted = session();
+    await restarted.provider.loadUser((last) => told.push(last));
+    expect(restarted.provider.user).toMatchObject({ id: me, followingIds: [them] });
+    expect(restarted.notified).toEqual([1]);
+    const again = session();
+    await again.provider.loadUser((last) => told.push(last));
+    // Before the follow, at sign-up, the account followed nobody; the first restart learnt of it.
+    expect(told).toEqual([[], [them]]);
+
+    await again.provider.logout();
+    await restarted.provider.login(first.provider.user!.email!, TEST_PASSWORD);
+    await restarted.provider.logout();
+    await expect(AsyncStorage.getAllKeys()).resolves.not.toContain('ferrolune.follows');
+  });
+
+  it('restores nobody from a session the server has ended, though its reads were started', async () => {
+    const { provider: first } = session();
+    await first.register(uniqueEmail('ended'), 'Ended', TEST_PASSWORD);
+    const stored = await AsyncStorage.getItem(SESSION_KEY);
+    await first.logout();
+    // The device still holds the ended session, as when it was ended from elsewhere.
+    await AsyncStorage.setItem(SESSION_KEY, stored!);
+
+    const { provider, notified } = session();
+    const told: (string[] | undefined)[] = [];
+    await provider.loadUser((last) => told.push(last));
+    // Told at once, before the server answered; whom it followed went with the sign-out.
+    expect(told).toEqual([undefined]);
+    expect(provider.user).toBeUndefined();
+    expect(notified).toEqual([]);
+    await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.toBeNull();
+  });
+
+  it('forgets whom an ended session followed', async () => {
+    const { provider: first } = session();
+    await first.register(uniqueEmail('forgotten'), 'Forgotten', TEST_PASSWORD);
+    const stored = await AsyncStorage.getItem(SESSION_KEY);
+    const token = (JSON.parse(stored!) as { token: string }).token;
+    // Ended from elsewhere: the device still holds the session and whom it followed.
+    await fetch(`${apiUrl()}${routes.signOut}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    const told: (string[] | undefined)[] = [];
+    await session().provider.loadUser((last) => told.push(last));
+    expect(told).toEqual([[]]);
+    await expect(AsyncStorage.getAllKeys()).resolves.not.toContain('ferrolune.follows');
   });
 
   it('notifies on setUser even with the same record', async () => {

@@ -1,6 +1,7 @@
 import type { UserDao } from '../data/dao/user_dao';
+import { FollowsPrefs } from '../data/prefs/follows_prefs';
 import type { User } from '../models/user';
-import type { Auth } from '../platform/auth';
+import type { Auth, AuthAccount } from '../platform/auth';
 import { ChangeNotifier } from './change_notifier';
 
 export const NO_PROFILE_MESSAGE =
@@ -9,6 +10,7 @@ export const NO_PROFILE_MESSAGE =
 /** The signed-in user, shared by every screen, and the account operations that change it. */
 export class SessionProvider extends ChangeNotifier {
   user?: User;
+  private readonly follows = new FollowsPrefs();
 
   constructor(
     private readonly auth: Auth,
@@ -26,6 +28,7 @@ export class SessionProvider extends ChangeNotifier {
     // The address is the user's own, kept apart from the public profile: the account knows it.
     this.user.email = account.email ?? undefined;
     this.user.followingIds = await this.userDao.getFollowingIds(uid);
+    await this.follows.setFollowingIds(uid, this.user.followingIds);
     this.notify();
   }
 
@@ -41,17 +44,54 @@ export class SessionProvider extends ChangeNotifier {
       throw error;
     }
     this.user.followingIds = await this.userDao.getFollowingIds(uid);
+    await this.follows.setFollowingIds(uid, this.user.followingIds);
     this.notify();
   }
 
-  /** Restores the account signed in on this device in an earlier run, if any. */
-  async loadUser(): Promise<void> {
-    const account = await this.auth.currentAccount();
-    if (!account) return;
+  /**
+   * Restores the account signed in on this device in an earlier run, if any. The profile and the
+   * follows are read while the server confirms the session, not after it: one round trip instead
+   * of three. `onRemembered` is called as soon as the device is known to remember an account,
+   * with whom that account followed at its last start, if the device knows.
+   */
+  async loadUser(onRemembered?: (lastFollowingIds?: string[]) => void): Promise<void> {
+    const remembered = await this.auth.rememberedAccount();
+    if (!remembered) return;
+    onRemembered?.(await this.follows.getFollowingIds(remembered.uid));
+    const [confirmed, user, followingIds] = await Promise.allSettled([
+      this.auth.currentAccount(),
+      this.userDao.getUser(remembered.uid),
+      this.userDao.getFollowingIds(remembered.uid),
+    ]);
+    if (confirmed.status === 'rejected') throw confirmed.reason;
+    const account = confirmed.value;
+    // An ended session's reads were refused too; nobody is signed in, and whom they followed
+    // goes with the session.
+    if (!account) {
+      await this.follows.clear();
+      return;
+    }
+    if (account.uid !== remembered.uid) {
+      await this.loadAccount(account);
+      return;
+    }
+    if (user.status === 'rejected') throw user.reason;
+    if (!user.value) return;
+    if (followingIds.status === 'rejected') throw followingIds.reason;
+    this.user = user.value;
+    this.user.email = account.email ?? undefined;
+    this.user.followingIds = followingIds.value;
+    await this.follows.setFollowingIds(account.uid, followingIds.value);
+    this.notify();
+  }
+
+  /** Reads the account's profile and follows, one after the other. */
+  private async loadAccount(account: AuthAccount): Promise<void> {
     this.user = await this.userDao.getUser(account.uid);
     if (!this.user) return;
     this.user.email = account.email ?? undefined;
     this.user.followingIds = await this.userDao.getFollowingIds(account.uid);
+    await this.follows.setFollowingIds(account.uid, this.user.followingIds);
     this.notify();
   }
 
@@ -62,6 +102,7 @@ export class SessionProvider extends ChangeNotifier {
 
   async logout(): Promise<void> {
     await this.auth.signOut();
+    await this.follows.clear();
     this.userDao.forgetUsers();
     this.user = undefined;
     this.notify();
@@ -90,6 +131,7 @@ export class SessionProvider extends ChangeNotifier {
     }
     await this.auth.deleteCurrentAccount();
     await this.auth.signOut();
+    await this.follows.clear();
     this.userDao.forgetUsers();
     this.user = undefined;
     this.notify();

@@ -12,7 +12,6 @@ import { useListen } from '../providers/registry';
 import { ThemeProvider } from '../providers/theme_provider';
 import { AppFrame } from './app_frame';
 import { useFocusRing } from './focus_ring';
-import { usePostFont } from './fonts';
 import { ToastHost } from './base/toast_host';
 import type { AppTheme } from './theme';
 import { AppThemeProvider } from './theme_context';
@@ -37,8 +36,6 @@ export function MyApp() {
   const themeProvider = useListen(ThemeProvider);
   useBrowserHistory();
   useKeyboardNavigation();
-  // Started at once, so the post font is there before any post is shown.
-  usePostFont();
 
   useEffect(() => {
     // Until the stored or system look is read, getTheme gives the light one.

@@ -145,6 +145,23 @@ describe('UserDao', () => {
     expect((await a.dao.getUser(b.uid))!.followers).toBe(0);
   });
 
+  it('waits for the follow and unfollow writes, so that a refused one reaches the caller', async () => {
+    const a = await signedInDao('refused');
+    const b = await signedInDao('followed');
+    await a.dao.createUser(a.uid, a.email, 'A');
+    await b.dao.createUser(b.uid, b.email, 'B');
+    // Nobody can follow themselves, nor delete another's follow.
+    await expect(a.dao.followUser(a.uid, a.uid)).rejects.toThrow('Nobody can follow themselves.');
+    await b.dao.followUser(b.uid, a.uid);
+    await expect(a.dao.unfollowUser(b.uid, a.uid)).rejects.toThrow();
+    expect(await a.dao.isFollowed(b.uid, a.uid)).toBe(true);
+    // The write has landed when the call completes, and the counters read after it show it.
+    await a.dao.followUser(a.uid, b.uid);
+    expect((await a.dao.getUser(b.uid))!.followers).toBe(1);
+    await a.dao.unfollowUser(a.uid, b.uid);
+    expect((await a.dao.getUser(b.uid))!.followers).toBe(0);
+  });
+
   it('lists featured users most-followed first', async () => {
     const fan = await signedInDao('fan');
     const star = await signedInDao('star');

@@ -176,7 +176,7 @@ export class UserDao {
     return (await this.followDocuments(followerId, followedId)).length > 0;
   }
 
-  /** Completes once the follow is handed to the database; a failed write is not reported. */
+  /** Completes once the follow is written; a refused write reaches the caller. */
   async followUser(followerId: string, followedId: string): Promise<void> {
     if (await this.isFollowed(followerId, followedId)) return;
     const write = this.db.setDoc('followers', followId(followerId, followedId), {
@@ -184,22 +184,26 @@ export class UserDao {
       following: followedId,
       date: serverTimestamp(),
     });
-    this.forgetCounts(write, followerId, followedId);
+    await this.forgetCounts(write, followerId, followedId);
   }
 
-  /** Starts the deletion of every follow document of the pair, without waiting for them. */
+  /** Deletes every follow document of the pair, and completes once they are all deleted. */
   async unfollowUser(followerId: string, followedId: string): Promise<void> {
-    if (!(await this.isFollowed(followerId, followedId))) return;
-    for (const doc of await this.followDocuments(followerId, followedId)) {
-      this.forgetCounts(this.db.deleteDoc('followers', doc.id), followerId, followedId);
-    }
+    const follows = await this.followDocuments(followerId, followedId);
+    if (follows.length === 0) return;
+    const deletions = follows.map((doc) => this.db.deleteDoc('followers', doc.id));
+    await this.forgetCounts(Promise.all(deletions), followerId, followedId);
   }
 
   /** A follow moves both users' counters: what is kept of them goes, now and once it is written. */
-  private forgetCounts(write: Promise<void>, ...userIds: string[]): void {
+  private async forgetCounts(write: Promise<unknown>, ...userIds: string[]): Promise<void> {
     const forget = () => userIds.forEach((id) => this.users.clear(id));
     forget();
-    write.then(forget, forget);
+    try {
+      await write;
+    } finally {
+      forget();
+    }
   }
 
   private async followDocuments(followerId: string, followedId: string) {

@@ -39,6 +39,11 @@ export class FirebaseAuth implements Auth {
     return user ? accountOf(user) : null;
   }
 
+  /** The SDK's restored account is the device's own already: no server is asked either way. */
+  rememberedAccount(): Promise<AuthAccount | null> {
+    return this.currentAccount();
+  }
+
   async signIn(email: string, password: string): Promise<AuthAccount> {
     const credential = await withAccountSentences(
       signInWithEmailAndPassword(this.auth, email, password),

@@ -149,4 +149,18 @@ describe('LocalAuth: session tokens', () => {
     await expect(offline().auth.currentAccount()).resolves.toEqual(account);
     await expect(AsyncStorage.getItem(SESSION_KEY)).resolves.not.toBeNull();
   });
+
+  test('the remembered account is read from the device alone, even a session the server ended', async () => {
+    const { account, platform } = await signUpFresh();
+    const token = await storedToken();
+    await expect(offline().auth.rememberedAccount()).resolves.toEqual(account);
+    await fetch(`${apiUrl()}${routes.signOut}`, {
+      method: 'POST',
+      headers: { Authorization: `Bearer ${token}` },
+    });
+    await expect(freshPlatform().auth.rememberedAccount()).resolves.toEqual(account);
+    // Only the server's answer ends it on the device.
+    await expect(platform.auth.currentAccount()).resolves.toBeNull();
+    await expect(freshPlatform().auth.rememberedAccount()).resolves.toBeNull();
+  });
 });

@@ -58,6 +58,13 @@ export class LocalAuth implements Auth {
     }
   }
 
+  /** The stored session, whose token the requests that follow carry. */
+  async rememberedAccount(): Promise<AuthAccount | null> {
+    const stored = await this.readSession();
+    this.http.setSessionToken(stored?.token ?? null);
+    return stored && accountOf(stored);
+  }
+
   async signIn(email: string, password: string): Promise<AuthAccount> {
     const device = (await this.readDevices())[email.trim().toLowerCase()];
     return this.start(routes.signIn, device ? { email, password, device } : { email, password });

@@ -1,6 +1,8 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
 import * as Linking from 'expo-linking';
+import { DeviceEventEmitter, Platform, StyleSheet, type ViewStyle } from 'react-native';
+import type { TestInstance } from 'test-renderer';
 
 import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { renderApp } from '../../../jest/render_app';
@@ -129,6 +131,36 @@ describe('Comments', () => {
     expect(screen.getByLabelText('Loading')).toBeTruthy();
     expect(screen.queryByText('c1')).toBeNull();
     expect(await screen.findByText('c1', {}, { timeout: 4000 })).toBeTruthy();
+  });
+
+  it.each([
+    ['ios', 'keyboardWillShow'],
+    ['android', 'keyboardDidShow'],
+  ] as const)('keeps the message field above the keyboard on %s', async (os, event) => {
+    jest.replaceProperty(Platform, 'OS', os);
+    const { postId } = await postWithComments(0);
+    await openComments(postId);
+    const field = screen.getByPlaceholderText('Enter your message');
+    const around: TestInstance[] = [];
+    for (let node = field.parent; node; node = node.parent) around.push(node);
+    // The screen fills a phone's window, whose lower 300 the keyboard then covers.
+    const layout = { x: 0, y: 0, width: 390, height: 844 };
+    await act(async () => {
+      for (const node of around)
+        node.props.onLayout?.({ nativeEvent: { layout }, persist: () => undefined });
+    });
+    const padded = () =>
+      around.filter(
+        (node) => StyleSheet.flatten(node.props.style as ViewStyle)?.paddingBottom === 300,
+      );
+    expect(padded()).toHaveLength(0);
+    await act(async () =>
+      DeviceEventEmitter.emit(event, {
+        duration: 0,
+        endCoordinates: { screenX: 0, screenY: 544, width: 390, height: 300 },
+      }),
+    );
+    expect(padded()).toHaveLength(1);
   });
 
   it('goes back to the screen below', async () => {

@@ -16,6 +16,7 @@ import { EmptyMessage } from '../base/empty_message';
 import { ErrorMessage } from '../base/error_message';
 import { IconButton } from '../base/icon_button';
 import { Input } from '../base/input';
+import { KeyboardAvoiding } from '../base/keyboard_avoiding';
 import { Loader } from '../base/loader';
 import { PaginatedQueryList } from '../base/paginated_query_list';
 import { TextController } from '../base/text_controller';
@@ -104,7 +105,7 @@ export function Comments({ postId }: { postId: string }) {
   };
 
   return (
-    <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
+    <KeyboardAvoiding style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <SafeAreaView
         role="banner"
         edges={['top', 'left', 'right']}
@@ -163,7 +164,7 @@ export function Comments({ postId }: { postId: string }) {
           </View>
         )}
       </SafeAreaView>
-    </View>
+    </KeyboardAvoiding>
   );
 }
 

@@ -95,7 +95,6 @@ describe('Create', () => {
     // The native image loader is not there under jest; every picture reads as 8 × 6 pixels.
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, loaded) => {
       setTimeout(() => loaded?.(8, 6), 0);
-      return Promise.resolve({ width: 8, height: 6 });
     });
   });
   afterEach(() => jest.restoreAllMocks());

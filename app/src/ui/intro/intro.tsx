@@ -85,8 +85,16 @@ export function Intro() {
   const _onPhotoPressed = () =>
     showModalBottomSheet(
       <BottomPickerForm>
-        <BottomPickerItem icon="photo-camera" text="Take a photo" onTap={_onTakePhotoPressed} />
-        <BottomPickerItem icon="image" text="Pick a photo" onTap={_onPickPhotoPressed} />
+        <BottomPickerItem
+          icon="photo-camera"
+          text="Take a photo"
+          onTap={() => void _onTakePhotoPressed()}
+        />
+        <BottomPickerItem
+          icon="image"
+          text="Pick a photo"
+          onTap={() => void _onPickPhotoPressed()}
+        />
         <BottomPickerItem icon="palette" text="Change a color" onTap={_onChangeColorPressed} />
       </BottomPickerForm>,
     );
@@ -130,7 +138,12 @@ export function Intro() {
           fontWeight="300"
           fontSize={18}
         />
-        <Button label="CONTINUE" flat fontWeight="700" onPressed={_onContinuePressed} />
+        <Button
+          label="CONTINUE"
+          flat
+          fontWeight="700"
+          onPressed={() => void _onContinuePressed()}
+        />
       </View>
     </SafeAreaView>
   );

@@ -3,6 +3,7 @@ import { act, fireEvent, screen, waitFor, within } from '@testing-library/react-
 import * as Linking from 'expo-linking';
 
 import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
+import { RecordingDatabase } from '../../../jest/recording_database';
 import { lookup, renderApp } from '../../../jest/render_app';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
@@ -118,6 +119,70 @@ describe('Profile', () => {
     );
   });
 
+  it.each([
+    ['a follow', false, 'FOLLOW'],
+    ['an unfollow', true, 'UNFOLLOW'],
+  ])(
+    'says so when %s fails, and puts the button and the counts back',
+    async (_case, followedBefore, action) => {
+      const author = await blogger('Flaky');
+      const reader = await blogger('Reader');
+      if (followedBefore) await reader.users.followUser(reader.uid, author.uid);
+      const app = await renderApp(freshPlatform());
+      await screen.findByText('Ferrolune');
+      const session = lookup(app.entries, SessionProvider);
+      const before = {
+        followingIds: session.user!.followingIds,
+        following: followedBefore ? 1 : 0,
+      };
+      await act(async () => appNavigation.push('profile', author.uid));
+      await screen.findByText(action);
+      const followers = `${followedBefore ? 1 : 0} Followers`;
+      expect(screen.getByLabelText(followers)).toBeOnTheScreen();
+      const debug = jest.spyOn(console, 'debug').mockImplementation(() => undefined);
+      // The session ends on the backend: the write is refused.
+      await reader.platform.auth.signOut();
+
+      // The refusal comes back quickly: the change it undoes is shown by the test above.
+      await fireEvent.press(screen.getByText(action));
+      expect(await screen.findByRole('alert')).toHaveTextContent('Something went wrong.');
+      expect(screen.getByText(action)).toBeOnTheScreen();
+      expect(screen.getByLabelText(followers)).toBeOnTheScreen();
+      expect(session.user).toMatchObject(before);
+      expect(debug).toHaveBeenCalled();
+    },
+  );
+
+  it('writes quick presses one after the other, so the last is stored', async () => {
+    const author = await blogger('Tapped');
+    const reader = await blogger('Reader');
+    const platform = freshPlatform();
+    const db = new RecordingDatabase(platform.database);
+    await renderApp({ ...platform, database: db });
+    await screen.findByText('Ferrolune');
+    await act(async () => appNavigation.push('profile', author.uid));
+    for (const action of ['FOLLOW', 'UNFOLLOW', 'FOLLOW', 'UNFOLLOW']) {
+      await fireEvent.press(await screen.findByText(action));
+    }
+    expect(screen.getByText('FOLLOW')).toBeOnTheScreen();
+    const follows = () => db.writes.filter((w) => w.collection === 'followers').map((w) => w.op);
+    await waitFor(() => expect(follows()).toEqual(['set', 'delete', 'set', 'delete']));
+    await db.settled();
+    expect(await reader.users.isFollowed(reader.uid, author.uid)).toBe(false);
+    expect(screen.queryByRole('alert')).toBeNull();
+  });
+
+  it('offers no follow on one’s own profile, and the rest as on another’s', async () => {
+    const me = await blogger('Own Self');
+    await renderApp(freshPlatform());
+    await screen.findByText('Ferrolune');
+    await act(async () => appNavigation.push('profile', me.uid));
+    expect(await screen.findByText('Own Self')).toBeOnTheScreen();
+    expect(screen.getByLabelText('0 Followers')).toBeOnTheScreen();
+    expect(screen.getByLabelText('More')).toBeOnTheScreen();
+    expect(screen.queryByText(/^(UN)?FOLLOW$/)).toBeNull();
+  });
+
   it('starts the following list with the first follow when the session has none', async () => {
     const author = await blogger('First');
     const { session } = await openProfile(author.uid);
@@ -186,6 +251,18 @@ describe('Profile', () => {
         (await new UserDao(reader.platform.database).getUser(reader.uid))?.blockedUsers,
       ).toEqual([]),
     );
+  });
+
+  it('closes itself when the block lands, though a post was opened meanwhile', async () => {
+    const author = await blogger('Blocked Later');
+    const [id] = await write(author, ['Opened meanwhile']);
+    await openProfile(author.uid);
+    await fireEvent.press(screen.getByLabelText('More'));
+    await fireEvent.press(await screen.findByLabelText('Block'));
+    await fireEvent.press(await screen.findByRole('button', { name: 'BLOCK' }));
+    // Before the block's write has landed, the person opens a post.
+    await act(async () => appNavigation.push('post', id));
+    await waitFor(() => expect(routeNames()).toEqual(['main']));
   });
 
   it('blocks nobody when the question is cancelled', async () => {

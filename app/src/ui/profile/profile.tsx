@@ -1,8 +1,10 @@
+import { useRoute } from '@react-navigation/native';
 import { useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserDao } from '../../data/dao/user_dao';
+import { InTurn } from '../../helpers/in_turn';
 import type { Post } from '../../models/post';
 import { User } from '../../models/user';
 import { useDocumentTitle } from '../../navigation/document_title';
@@ -59,6 +61,7 @@ export function Profile({ userId }: { userId: string }) {
   const session = useListen(SessionProvider);
   const userDao = useService(UserDao);
   const navigation = useAppNavigation();
+  const routeKey = useRoute().key;
   const theme = useAppTheme();
   const [user, setUser] = useState<User>();
   useDocumentTitle(user?.name);
@@ -93,32 +96,49 @@ export function Profile({ userId }: { userId: string }) {
 
   const _onPostPressed = (post: Post) => navigation.push('post', post.id);
 
-  // Follow and unfollow change the session and the screen first; the write follows, and its
-  // failure is not reported.
+  // Follow and unfollow change the session and the screen at once; the writes go one after the
+  // other, so that the last of quick presses is what is stored, and a failed one is said and its
+  // change put back.
+  const [writes] = useState(() => new InTurn());
+  const _inTurn = (write: () => Promise<void>, undo: () => void, failure: string) =>
+    writes.run(write).catch((error: unknown) => {
+      console.debug(failure, error);
+      Toasts.show('Something went wrong.');
+      undo();
+    });
+
+  /** Tells of a change of the session's follows, if there was one, and moves the shown count. */
+  const _showFollowChange = (changed: boolean, followers: number) => {
+    if (!changed) return false;
+    session.notify();
+    setUser((shown) => shown && withFollowers(shown, followers));
+    tellOtherScreens();
+    return true;
+  };
+
   const _followUser = async () => {
     const me = session.user;
-    if (!me || !user || !addFollowing(me, user.id)) return;
-    session.notify();
-    setUser((shown) => shown && withFollowers(shown, 1));
-    tellOtherScreens();
-    try {
-      await userDao.followUser(me.id, user.id);
-    } catch (error) {
-      console.debug('Follow failed', error);
-    }
+    if (!me || !user) return;
+    const id = user.id;
+    if (!_showFollowChange(addFollowing(me, id), 1)) return;
+    await _inTurn(
+      () => userDao.followUser(me.id, id),
+      // A later unfollow may have taken it back already.
+      () => _showFollowChange(removeFollowing(me, id), -1),
+      'Follow failed',
+    );
   };
 
   const _unfollowUser = async () => {
     const me = session.user;
-    if (!me || !user || !removeFollowing(me, user.id)) return;
-    session.notify();
-    setUser((shown) => shown && withFollowers(shown, -1));
-    tellOtherScreens();
-    try {
-      await userDao.unfollowUser(me.id, user.id);
-    } catch (error) {
-      console.debug('Unfollow failed', error);
-    }
+    if (!me || !user) return;
+    const id = user.id;
+    if (!_showFollowChange(removeFollowing(me, id), -1)) return;
+    await _inTurn(
+      () => userDao.unfollowUser(me.id, id),
+      () => _showFollowChange(addFollowing(me, id), 1),
+      'Unfollow failed',
+    );
   };
 
   /** Undoes a block from its toast, when the profile may be closed already. */
@@ -150,8 +170,8 @@ export function Profile({ userId }: { userId: string }) {
       return;
     }
     Toasts.show(blockedMessage(user), { label: 'UNDO', onPress: () => void _unblockUser(user) });
-    // Closed already by the back button: popping now would close the screen below.
-    if (open.current) navigation.pop();
+    // This screen closes, whatever was opened above it meanwhile; nothing if it has gone already.
+    navigation.close(routeKey);
   };
 
   const _onBlockPressed = () => {
@@ -204,9 +224,12 @@ export function Profile({ userId }: { userId: string }) {
           </>
         }
       >
-        {following
-          ? _buildFollowButton('UNFOLLOW', _unfollowUser, color)
-          : _buildFollowButton('FOLLOW', _followUser, color)}
+        {/* Nobody can follow themselves: one's own posts and comments lead here too. */}
+        {session.user?.id === shown.id
+          ? null
+          : following
+            ? _buildFollowButton('UNFOLLOW', _unfollowUser, color)
+            : _buildFollowButton('FOLLOW', _followUser, color)}
       </ProfileHead>
     );
   };

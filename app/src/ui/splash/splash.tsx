@@ -2,10 +2,12 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
+import { preloadScreens } from '../../navigation/screens';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { Button } from '../base/button';
 import { Loader } from '../base/loader';
+import { prefetchPosts } from '../main/home/home_feed';
 import { useAppTheme } from '../theme_context';
 
 export const OFFLINE_MESSAGE = "Ferrolune can't be reached. Check your connection and try again.";
@@ -19,20 +21,35 @@ export function Splash() {
   const open = useRef(true);
 
   const setUp = useCallback(async () => {
+    let screens = Promise.resolve();
     try {
-      await session.loadUser();
+      // A remembered session most likely opens the main screen: its code comes meanwhile, and
+      // the feed of the follows the account had last time is read at once.
+      await session.loadUser((lastFollowingIds) => {
+        screens = preloadScreens();
+        if (lastFollowingIds) prefetchPosts(lastFollowingIds);
+      });
     } catch {
       // Without the user document there is no decision to make: offer to try again.
       if (open.current) setFailed(true);
       return;
     }
     if (!open.current) return;
+    if (session.user) {
+      // The feed is read while the main screen comes and is drawn, not after (the read of the
+      // last follows goes on when they are still the same); the main screen opens once its code
+      // is in, so that it is drawn at once rather than suspended.
+      prefetchPosts(session.user.followingIds ?? []);
+      await screens;
+      if (!open.current) return;
+    }
     navigation.replace(session.user ? 'main' : 'login');
   }, [session, navigation]);
 
   useEffect(() => {
     open.current = true;
-    setUp();
+    // It shows its own failure.
+    void setUp();
     return () => {
       open.current = false;
     };
@@ -51,7 +68,7 @@ export function Splash() {
         label="TRY AGAIN"
         onPressed={() => {
           setFailed(false);
-          setUp();
+          void setUp();
         }}
         width={160}
         borderRadius={8}

@@ -136,6 +136,8 @@ describe('BaseDialog', () => {
     const work = new Promise<void>((resolve) => (finish = resolve));
     // Handed back a promise that has not settled: a dialog that awaited it would stay open.
     const started = jest.fn(() => work);
+    // The app hands dialogs no promises now; the dialog must still not wait for one it is given.
+    // eslint-disable-next-line @typescript-eslint/no-misused-promises
     await open({ onPositiveClick: started });
     await fireEvent.press(screen.getByRole('button', { name: 'OK' }));
     expect(started).toHaveBeenCalledTimes(1);

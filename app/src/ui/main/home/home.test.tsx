@@ -12,7 +12,8 @@ import { Post } from '../../../models/post';
 import { User } from '../../../models/user';
 import type { Query, QuerySnapshot } from '../../../platform/database';
 import { setPlatform } from '../../../platform/platform';
-import { EMPTY_FEED, _fetchPosts, feedOf } from './home';
+import { EMPTY_FEED, feedOf } from './home';
+import { _fetchPosts, prefetchPosts, takeAnsweredPosts, takePrefetchedPosts } from './home_feed';
 
 async function blogger(name: string) {
   const fresh = await signUpFresh(name);
@@ -74,6 +75,74 @@ describe('_fetchPosts', () => {
     expect(sent.map((q) => (q.filters[0].value as string[]).length)).toEqual([10, 10, 5]);
     expect(await _fetchPosts([])).toEqual([]);
     expect(sent).toHaveLength(3);
+  });
+});
+
+describe('prefetchPosts', () => {
+  it.each([
+    ['the same follows at once', ['a', 'b'], 0, true],
+    ['the same follows within ten seconds', ['a', 'b'], 10_000, true],
+    ['other follows', ['a'], 0, false],
+    ['the same follows later', ['a', 'b'], 10_001, false],
+  ])('is taken by the tab for %s', async (_case, followed, after, taken) => {
+    const { platform } = await blogger('early');
+    const recorder = new RecordingDatabase(platform.database);
+    let reads = 0;
+    const getDocs = recorder.getDocs.bind(recorder);
+    recorder.getDocs = (q, options): Promise<QuerySnapshot> => {
+      reads++;
+      return getDocs(q, options);
+    };
+    setPlatform({ ...platform, database: recorder });
+    prefetchPosts(['a', 'b'], 1_000);
+    expect(reads).toBe(1);
+    const early = takePrefetchedPosts(followed, 1_000 + after);
+    if (taken) await expect(early).resolves.toEqual([]);
+    else expect(early).toBeUndefined();
+    // Taken once: the next load of the tab reads afresh.
+    expect(takePrefetchedPosts(['a', 'b'], 1_000)).toBeUndefined();
+    expect(reads).toBe(1);
+  });
+  it('goes on with a read of the same follows, and starts another for other follows', async () => {
+    const { platform } = await blogger('again');
+    const recorder = new RecordingDatabase(platform.database);
+    let reads = 0;
+    const getDocs = recorder.getDocs.bind(recorder);
+    recorder.getDocs = (q, options): Promise<QuerySnapshot> => {
+      reads++;
+      return getDocs(q, options);
+    };
+    setPlatform({ ...platform, database: recorder });
+    prefetchPosts(['a'], 1_000);
+    prefetchPosts(['a'], 2_000);
+    expect(reads).toBe(1);
+    prefetchPosts(['a', 'b'], 2_000);
+    expect(reads).toBe(2);
+    await expect(takePrefetchedPosts(['a', 'b'], 2_000)).resolves.toEqual([]);
+  });
+  it('gives an answered read for the first frame, and leaves one under way to be awaited', async () => {
+    const { platform } = await blogger('answered');
+    const recorder = new RecordingDatabase(platform.database);
+    const sent: Promise<QuerySnapshot>[] = [];
+    const getDocs = recorder.getDocs.bind(recorder);
+    recorder.getDocs = (q, options): Promise<QuerySnapshot> => {
+      sent.push(getDocs(q, options));
+      return sent[sent.length - 1];
+    };
+    setPlatform({ ...platform, database: recorder });
+    prefetchPosts(['a'], 1_000);
+    expect(takeAnsweredPosts(['a'], 1_000)).toBeUndefined();
+    await expect(takePrefetchedPosts(['a'], 1_000)).resolves.toEqual([]);
+
+    prefetchPosts(['a'], 1_000);
+    await sent[1];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takeAnsweredPosts(['b'], 1_000)).toBeUndefined();
+    prefetchPosts(['a'], 1_000);
+    await sent[2];
+    await new Promise((resolve) => setTimeout(resolve, 0));
+    expect(takeAnsweredPosts(['a'], 1_000)).toEqual([]);
+    expect(takeAnsweredPosts(['a'], 1_000)).toBeUndefined();
   });
 });
 

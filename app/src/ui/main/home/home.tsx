@@ -5,41 +5,17 @@ import { EventsManager } from '../../../helpers/events_manager';
 import type { Post } from '../../../models/post';
 import type { User } from '../../../models/user';
 import { useAppNavigation } from '../../../navigation/navigation';
-import { limit, orderBy, query, where } from '../../../platform/database';
-import { platform } from '../../../platform/platform';
 import { useService } from '../../../providers/registry';
 import { SessionProvider } from '../../../providers/session_provider';
-import { ListExtension } from '../../../utils/extensions';
-import { Mapper } from '../../../utils/mapper';
 import { EmptyMessage } from '../../base/empty_message';
 import { Loader } from '../../base/loader';
 import { useAppTheme } from '../../theme_context';
+import { _fetchPosts, takeAnsweredPosts, takePrefetchedPosts } from './home_feed';
 import { PostItem } from './post_item';
 
-const QUERY_LIMIT = 300;
 const LIST_LIMIT = 300;
 export const EMPTY_FEED =
   "Home shows your top blog posts first, follow other bloggers so you don't miss their post";
-
-/** The newest published posts of the followed bloggers, one query per ten of them, all at once. */
-export async function _fetchPosts(followingIds: readonly string[]): Promise<Post[]> {
-  const db = platform().database;
-  const answers = await Promise.all(
-    ListExtension.slices(followingIds).map((group) =>
-      db.getDocs(
-        query(
-          'posts',
-          where('user', 'in', group),
-          where('published', '==', true),
-          orderBy('date', 'desc'),
-          limit(QUERY_LIMIT),
-        ),
-        { omit: ['keywords'] },
-      ),
-    ),
-  );
-  return answers.flatMap((answer) => answer.docs.map((doc) => Mapper.snapshotToPost(doc)!));
-}
 
 /** The feed as shown: newest first, cut at 300, then without hidden posts and blocked authors. */
 export function feedOf(posts: Post[], user: User | undefined): Post[] {
@@ -57,16 +33,25 @@ export function Home() {
   const session = useService(SessionProvider);
   const navigation = useAppNavigation();
   const theme = useAppTheme();
-  // The tab loads as soon as it opens, so it starts out loading.
-  const [loading, setLoading] = useState(true);
+  // A feed read at start-up that has answered is drawn in the tab's first frame; otherwise the
+  // tab loads as soon as it opens, so it starts out loading.
+  const [answered] = useState(() => takeAnsweredPosts(session.user?.followingIds ?? []));
+  const [loading, setLoading] = useState(answered === undefined);
   const [refreshing, setRefreshing] = useState(false);
-  const [posts, setPosts] = useState<Post[]>([]);
+  const [posts, setPosts] = useState<Post[]>(() =>
+    answered === undefined ? [] : feedOf(answered, session.user),
+  );
   const open = useRef(true);
+  const first = useRef(true);
+  const shown = useRef(answered !== undefined);
 
   const _run = useCallback(async () => {
     // Loads are not queued: whichever finishes last is what shows. Failures show nothing: the
-    // progress view stays until the next load.
-    const fetched = await _fetchPosts(session.user?.followingIds ?? []);
+    // progress view stays until the next load. The first may have been started at start-up.
+    const followingIds = session.user?.followingIds ?? [];
+    const early = first.current ? takePrefetchedPosts(followingIds) : undefined;
+    first.current = false;
+    const fetched = await (early ?? _fetchPosts(followingIds));
     if (!open.current) return;
     setPosts(feedOf(fetched, session.user));
     setLoading(false);
@@ -82,7 +67,8 @@ export function Home() {
 
   useEffect(() => {
     open.current = true;
-    _run().catch((error: unknown) => console.debug('Home feed failed', error));
+    if (shown.current) shown.current = false;
+    else _run().catch((error: unknown) => console.debug('Home feed failed', error));
     const subscription = EventsManager.postsChanged.listen(() => {
       _loadPosts(true).catch((error: unknown) => console.debug('Home feed failed', error));
     });

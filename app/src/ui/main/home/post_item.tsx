@@ -241,14 +241,14 @@ export const PostItem = memo(function PostItem({
                 icon="favorite"
                 color={authorColor}
                 label="Unlike"
-                onPress={_onUnlikePressed}
+                onPress={() => void _onUnlikePressed()}
               />
             ) : (
               <CompactAction
                 icon="favorite-border"
                 color={iconColor}
                 label="Like"
-                onPress={_onLikePressed}
+                onPress={() => void _onLikePressed()}
               />
             )}
           </View>
