@@ -1,45 +1,11 @@
 import { Page } from 'playwright-core';
-import { deflateSync } from 'node:zlib';
 
 import { Account, blogger, comment, commentsOn, follow, postsOf, publish } from './support/api';
 import { sharedBrowser, signedInPhone } from './support/phone';
+import { png } from './support/png';
 
 const browser = sharedBrowser();
 const signedIn = (account: Account) => signedInPhone(browser(), account);
-
-/** A plain PNG of the given size, all one colour, as a file chooser would hand over. */
-function png(width: number, height: number): Buffer {
-  const crcTable = Array.from({ length: 256 }, (_, n) => {
-    let c = n;
-    for (let k = 0; k < 8; k++) c = c & 1 ? 0xedb88320 ^ (c >>> 1) : c >>> 1;
-    return c >>> 0;
-  });
-  const crc = (bytes: Buffer) => {
-    let c = 0xffffffff;
-    for (const byte of bytes) c = crcTable[(c ^ byte) & 0xff]! ^ (c >>> 8);
-    return (c ^ 0xffffffff) >>> 0;
-  };
-  const chunk = (type: string, data: Buffer) => {
-    const body = Buffer.concat([Buffer.from(type, 'ascii'), data]);
-    const length = Buffer.alloc(4);
-    length.writeUInt32BE(data.length);
-    const check = Buffer.alloc(4);
-    check.writeUInt32BE(crc(body));
-    return Buffer.concat([length, body, check]);
-  };
-  const header = Buffer.alloc(13);
-  header.writeUInt32BE(width, 0);
-  header.writeUInt32BE(height, 4);
-  header.set([8, 2, 0, 0, 0], 8); // 8-bit RGB
-  const row = Buffer.concat([Buffer.from([0]), Buffer.alloc(width * 3, 0x5a)]);
-  const pixels = Buffer.concat(Array.from({ length: height }, () => row));
-  return Buffer.concat([
-    Buffer.from([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]),
-    chunk('IHDR', header),
-    chunk('IDAT', deflateSync(pixels)),
-    chunk('IEND', Buffer.alloc(0)),
-  ]);
-}
 
 const fields = (page: Page) => page.getByRole('textbox', { name: /^(Heading|Paragraph)$/ });
 
@@ -154,6 +120,66 @@ describe('authoring', () => {
     const shrunk = (await paragraph.boundingBox())!.height;
     expect(shrunk).toBeLessThan(before);
     expect(await clipped()).toBe(0);
+    await page.context().close();
+  });
+
+  it('keeps the view on the new and the moved element in a post with a picture', async () => {
+    const page = await signedIn(await blogger('Ivo'));
+    await openEditor(page);
+    await page.getByRole('button', { name: 'Add to the post' }).click();
+    const [chooser] = await Promise.all([
+      page.waitForEvent('filechooser'),
+      page.getByRole('button', { name: 'Add a picture' }).click(),
+    ]);
+    // Tall: drawn as wide as the row, it takes more than the screen's height.
+    await chooser.setFiles({ name: 'tower.png', mimeType: 'image/png', buffer: png(80, 240) });
+    await page.getByRole('button', { name: 'Options' }).nth(2).waitFor();
+    const screenHeight = page.viewportSize()!.height;
+    const inView = async (index: number) => {
+      const box = (await fields(page).nth(index).boundingBox())!;
+      return box.y >= 0 && box.y + box.height <= screenHeight;
+    };
+    for (let i = 0; i < 2; i++) {
+      await addFromMenu(page, 'Add a paragraph');
+      // The scroll to the new element ends within its time.
+      await page.waitForTimeout(400);
+      expect(await inView(2 + i)).toBe(true);
+    }
+    await fields(page).nth(2).fill('Moved down.');
+    await chooseOption(page, 3, 'Move Down');
+    await page.waitForTimeout(400);
+    expect(await fields(page).nth(3).inputValue()).toBe('Moved down.');
+    // The view stays at the end of the post, where the element was moved.
+    expect(await inView(3)).toBe(true);
+    await page.context().close();
+  });
+
+  it('keeps the comment field as tall as its text, up to three lines, then scrolls', async () => {
+    const writer = await blogger('Tess');
+    const postId = await publish(writer, 'Say more', 'Go on.');
+    const page = await signedIn(writer);
+    await page.goto(`/post/${postId}`);
+    await page.getByRole('button', { name: 'Comments' }).click();
+    const message = page.getByRole('textbox', { name: 'Enter your message' });
+    const fits = () =>
+      message.evaluate((area: HTMLTextAreaElement) => area.scrollHeight <= area.clientHeight + 1);
+    const height = async () => (await message.boundingBox())!.height;
+    await message.fill('One line.');
+    const one = await height();
+    expect(await fits()).toBe(true);
+    await message.fill('Two lines. '.repeat(6));
+    const more = await height();
+    expect(more).toBeGreaterThan(one);
+    expect(await fits()).toBe(true);
+    // Past three lines the field stops growing and scrolls its text.
+    await message.fill('Many lines. '.repeat(60));
+    const most = await height();
+    expect(most).toBeGreaterThan(more);
+    expect(await fits()).toBe(false);
+    await message.fill('Many lines. '.repeat(90));
+    expect(await height()).toBe(most);
+    await message.fill('');
+    expect(await height()).toBe(one);
     await page.context().close();
   });
 

@@ -2,6 +2,7 @@ import { PERMISSION_DENIED } from '@ferrolune/protocol';
 import {
   ACCESS_CASES,
   ACCESS_FIXTURE,
+  SERVER_FIXTURE,
   type AccessCase,
   type AccessRequest,
   type Actor,
@@ -13,6 +14,7 @@ import { TEST_WEB_ADDRESS } from '@ferrolune/protocol/src/testing/fixtures';
 import { query, where, type DocumentDatabase } from '../app/src/platform/database';
 import {
   adminDatabase,
+  adminFieldsFromWire,
   clientDatabase,
   closeEmulatedClients,
   emulatedProject,
@@ -39,10 +41,18 @@ const as = (actor: Actor): DocumentDatabase => {
 
 beforeAll(async () => {
   // As the deployment writes it: the web address posts' links lead to.
-  await adminDatabase(project).doc('config/app').set({ webAddress: TEST_WEB_ADDRESS });
+  const admin = adminDatabase(project);
+  await admin.doc('config/app').set({ webAddress: TEST_WEB_ADDRESS });
   const ids = { me: 'owner-uid', owner: 'owner-uid' };
   for (const doc of ACCESS_FIXTURE) {
     await as('owner').setDoc(doc.collection, doc.id(ids), fieldsFromWire(doc.fields(ids)));
+  }
+  // As the functions write them.
+  for (const doc of SERVER_FIXTURE) {
+    await admin
+      .collection(doc.collection)
+      .doc(doc.id(ids))
+      .set(adminFieldsFromWire(doc.fields(ids)));
   }
 });
 

@@ -11,10 +11,11 @@ import { apiUrl, freshPlatform } from './backend';
 
 // The root view closes the app's event channels for good when it unmounts, as at the end of a
 // run; each test that renders the app again starts a new run with fresh channels.
-afterEach(() => {
+function freshChannels(): void {
   const channels = EventsManager as unknown as Record<'posts' | 'comments' | 'search', unknown>;
   channels.posts = channels.comments = channels.search = undefined;
-});
+}
+afterEach(freshChannels);
 
 /** Looks an instance up in a set of registry entries, as a screen would. */
 export function lookup<T>(
@@ -44,4 +45,11 @@ export async function renderApp(platform: PlatformServices = freshPlatform()) {
     </ServiceRegistry>,
   );
   return { ...view, entries, platform };
+}
+
+/** The app closed, then started again on the same device: whoever signed in last is signed in. */
+export async function restartApp(view: { unmount: () => Promise<void> | void }) {
+  await view.unmount();
+  freshChannels();
+  return renderApp(freshPlatform());
 }

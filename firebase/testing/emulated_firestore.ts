@@ -4,7 +4,11 @@ import {
   type WireFields,
   type WireValue,
 } from '@ferrolune/protocol';
-import { Firestore as AdminFirestore } from '@google-cloud/firestore';
+import {
+  FieldValue as AdminFieldValue,
+  Firestore as AdminFirestore,
+  Timestamp as AdminTimestamp,
+} from '@google-cloud/firestore';
 import { deleteApp, initializeApp, type FirebaseApp } from 'firebase/app';
 import { connectFirestoreEmulator, getFirestore, setLogLevel } from 'firebase/firestore/lite';
 
@@ -92,4 +96,20 @@ export function fieldsFromWire(fields: WireFields): DocumentData {
   const data: DocumentData = {};
   for (const key of Object.keys(fields)) data[key] = fromWire(fields[key]);
   return data;
+}
+
+/** A document of the shared tables as the functions write it, through the server's access. */
+export function adminFieldsFromWire(fields: WireFields): Record<string, unknown> {
+  const admin = (value: WireValue): unknown => {
+    if (value === null || typeof value !== 'object') return value;
+    if (Array.isArray(value)) return value.map(admin);
+    if (isWireTimestamp(value)) return new AdminTimestamp(value.$ts[0], value.$ts[1]);
+    if (isWireMarker(value)) {
+      return value.$op === 'serverTimestamp'
+        ? AdminFieldValue.serverTimestamp()
+        : AdminFieldValue.delete();
+    }
+    return adminFieldsFromWire(value as WireFields);
+  };
+  return Object.fromEntries(Object.entries(fields).map(([key, value]) => [key, admin(value)]));
 }

@@ -103,6 +103,15 @@ export function describeFileStorageContract(name: string, harness: FileStorageHa
       expect(file.bytes.equals(image)).toBe(true);
     });
 
+    test('tells its progress as shares that never fall, ending with all of it sent', async () => {
+      const shares: number[] = [];
+      await storage().uploadFile(`${uid()}/${uuidV1()}`, dataUrl('image/png', png(64, 48)), (f) =>
+        shares.push(f),
+      );
+      expect(shares.at(-1)).toBe(1);
+      expect(shares.every((share, i) => share >= 0 && share >= (shares[i - 1] ?? 0))).toBe(true);
+    });
+
     test('uploading again to the same path replaces the file', async () => {
       const path = `${uid()}/${uuidV1()}`;
       await storage().uploadFile(path, dataUrl('image/png', png(1, 1)));

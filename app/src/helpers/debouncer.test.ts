@@ -27,4 +27,19 @@ describe('Debouncer', () => {
     jest.advanceTimersByTime(500);
     expect(ran).toEqual([1, 2]);
   });
+
+  it.each([
+    ['flushed runs the waiting action at once', (d: Debouncer) => d.flush(), ['b']],
+    ['cancelled drops it', (d: Debouncer) => d.cancel(), []],
+  ])('%s, and only once', (_case, end, expected) => {
+    const debouncer = new Debouncer(500);
+    const ran: string[] = [];
+    debouncer.run(() => ran.push('a'));
+    debouncer.run(() => ran.push('b'));
+    end(debouncer);
+    expect(ran).toEqual(expected);
+    jest.advanceTimersByTime(5000);
+    debouncer.flush();
+    expect(ran).toEqual(expected);
+  });
 });

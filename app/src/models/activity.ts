@@ -1,10 +1,10 @@
-export type ActivityKind = 'follow' | 'like' | 'comment';
+import type { ActivityKind } from '@ferrolune/protocol/src/activity';
 
-export const ACTIVITY_KINDS: readonly ActivityKind[] = ['follow', 'like', 'comment'];
-
-export function isActivityKind(value: unknown): value is ActivityKind {
-  return typeof value === 'string' && (ACTIVITY_KINDS as readonly string[]).includes(value);
-}
+export {
+  ACTIVITY_KINDS,
+  isActivityKind,
+  type ActivityKind,
+} from '@ferrolune/protocol/src/activity';
 
 /** Something another blogger did to the user: followed them, or liked or commented on a post. */
 export class Activity {

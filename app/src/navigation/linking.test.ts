@@ -1,3 +1,5 @@
+import { activityPath, type ActivityTarget } from '@ferrolune/protocol/src/activity';
+
 import { Post } from '../models/post';
 import { addressRoutes, pathFor, targetFor, type AddressRoute } from './linking';
 
@@ -60,5 +62,16 @@ describe('addresses', () => {
     expect(
       addressRoutes(stack.slice(0, 1).concat({ name: 'overlay', params: { key: 'x' } })),
     ).toEqual([main]);
+  });
+});
+
+describe("an activity notification's address", () => {
+  it.each<ActivityTarget>([
+    { screen: 'profile', id: 'u1' },
+    { screen: 'post', id: 'p1' },
+    { screen: 'comments', id: 'a b/c' },
+  ])('opens $screen $id, as its row in Activity does', (target) => {
+    const { routes } = targetFor(activityPath(target));
+    expect(routes[routes.length - 1]).toEqual({ name: target.screen, arg: target.id });
   });
 });

@@ -106,13 +106,13 @@ afterEach(() => {
 const sources = [
   {
     name: 'pickImage',
-    run: () => Images.pickImage(),
+    run: (onUnreadable?: () => void) => Images.pickImage(onUnreadable),
     launch: () => picker.launchImageLibraryAsync,
     other: () => picker.launchCameraAsync,
   },
   {
     name: 'captureImage',
-    run: () => Images.captureImage(),
+    run: (onUnreadable?: () => void) => Images.captureImage(onUnreadable),
     launch: () => picker.launchCameraAsync,
     other: () => picker.launchImageLibraryAsync,
   },
@@ -135,10 +135,12 @@ describe.each(sources)('Images.$name', ({ name, run, launch, other }) => {
     expect(other()).not.toHaveBeenCalled();
   });
 
-  it('gives nothing and compresses nothing when the person cancels', async () => {
+  it('gives nothing, compresses nothing and tells nothing when the person cancels', async () => {
     launch().mockResolvedValue(cancelled);
-    await expect(run()).resolves.toBeUndefined();
+    const unreadable = jest.fn();
+    await expect(run(unreadable)).resolves.toBeUndefined();
     expect(manipulate).not.toHaveBeenCalled();
+    expect(unreadable).not.toHaveBeenCalled();
   });
 
   it.each<[string, Size, Size]>([
@@ -163,11 +165,12 @@ describe.each(sources)('Images.$name', ({ name, run, launch, other }) => {
     },
   );
 
-  it.each<[string, () => void]>([
-    ['the picker fails', () => launch().mockRejectedValue(new Error('picker broke'))],
+  it.each<[string, () => void, boolean]>([
+    ['the picker fails', () => launch().mockRejectedValue(new Error('picker broke')), false],
     [
       'the picture cannot be opened',
       () => launch().mockResolvedValue(picked('file:///gone.jpg', { width: 10, height: 10 })),
+      true,
     ],
     [
       'the picture cannot be decoded',
@@ -176,6 +179,7 @@ describe.each(sources)('Images.$name', ({ name, run, launch, other }) => {
         launch().mockResolvedValue(picked('file:///a.jpg', { width: 10, height: 10 }));
         failures.render = new Error('corrupt picture');
       },
+      true,
     ],
     [
       'the compressed file cannot be written',
@@ -184,12 +188,16 @@ describe.each(sources)('Images.$name', ({ name, run, launch, other }) => {
         launch().mockResolvedValue(picked('file:///a.jpg', { width: 10, height: 10 }));
         failures.save = new Error('disk full');
       },
+      true,
     ],
-  ])('gives nothing, quietly, when %s', async (_case, arrange) => {
+  ])('gives nothing, without throwing, when %s', async (_case, arrange, told) => {
     arrange();
-    await expect(run()).resolves.toBeUndefined();
+    const unreadable = jest.fn();
+    await expect(run(unreadable)).resolves.toBeUndefined();
     expect(debug).toHaveBeenCalledWith(expect.any(String), expect.any(Error));
     expect(error).not.toHaveBeenCalled();
+    // A chosen file that gives no picture is told about; a picker that failed only logs.
+    expect(unreadable).toHaveBeenCalledTimes(told ? 1 : 0);
   });
 });
 

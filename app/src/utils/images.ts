@@ -25,13 +25,24 @@ function logFailure(what: string, error: unknown): void {
   console.debug(`Images: ${what} failed`, error);
 }
 
+/** Told when a file was chosen but is not a picture that can be read (or written again). */
+export type OnUnreadable = () => void;
+
 async function compressPicked(
   result: ImagePicker.ImagePickerResult,
+  onUnreadable: OnUnreadable | undefined,
 ): Promise<ImageFile | undefined> {
   if (result.canceled) return undefined;
   const asset = result.assets[0];
   if (!asset) return undefined;
-  return Images.compressImage({ uri: asset.uri, width: asset.width, height: asset.height });
+  const file = await Images.compressImage({
+    uri: asset.uri,
+    width: asset.width,
+    height: asset.height,
+  });
+  // Unlike a cancelled choice, a chosen file that gives no picture is worth telling about.
+  if (!file) onUnreadable?.();
+  return file;
 }
 
 function scaled(side: number): number {
@@ -40,22 +51,31 @@ function scaled(side: number): number {
 
 /** The device's gallery, camera and image compressor. None of these ever throws. */
 export class Images {
-  /** One picture from the gallery, compressed; undefined when cancelled or on any failure. */
-  static async pickImage(): Promise<ImageFile | undefined> {
+  /**
+   * One picture from the gallery, compressed; undefined when cancelled or on any failure, and
+   * `onUnreadable` told when the chosen file is not a picture that can be read.
+   */
+  static async pickImage(onUnreadable?: OnUnreadable): Promise<ImageFile | undefined> {
     try {
-      return await compressPicked(await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS));
+      return await compressPicked(
+        await ImagePicker.launchImageLibraryAsync(PICKER_OPTIONS),
+        onUnreadable,
+      );
     } catch (error) {
       logFailure('picking an image', error);
       return undefined;
     }
   }
 
-  /** A new photo from the camera, compressed; undefined when cancelled or on any failure. */
-  static async captureImage(): Promise<ImageFile | undefined> {
+  /** A new photo from the camera, compressed, as `pickImage` gives one from the gallery. */
+  static async captureImage(onUnreadable?: OnUnreadable): Promise<ImageFile | undefined> {
     try {
       const permission = await ImagePicker.requestCameraPermissionsAsync();
       if (!permission.granted) throw new Error('Camera permission was not granted.');
-      return await compressPicked(await ImagePicker.launchCameraAsync(PICKER_OPTIONS));
+      return await compressPicked(
+        await ImagePicker.launchCameraAsync(PICKER_OPTIONS),
+        onUnreadable,
+      );
     } catch (error) {
       logFailure('capturing an image', error);
       return undefined;

@@ -6,6 +6,7 @@ import {
   PROCESSED_EVENTS,
   type CounterEvent,
   type CounterTransaction,
+  type EventOutcome,
 } from './counters';
 
 type Fields = { readonly [field: string]: unknown };
@@ -35,8 +36,10 @@ class Documents {
     );
   }
 
-  async transaction(work: (tx: CounterTransaction) => Promise<boolean>): Promise<boolean> {
-    const writes: [string, string, Fields][] = [];
+  async transaction(
+    work: (tx: CounterTransaction) => Promise<EventOutcome>,
+  ): Promise<EventOutcome> {
+    const writes: [string, string, Fields | undefined][] = [];
     let wrote = false;
     const tx: CounterTransaction = {
       get: async (collection, id) => {
@@ -53,15 +56,19 @@ class Documents {
         if (!current) throw new Error(`No document to update: ${collection}/${id}`);
         writes.push([collection, id, { ...current, ...fields }]);
       },
+      put: (collection, id, fields) => {
+        wrote = true;
+        writes.push([collection, id, fields]);
+      },
       recordEvent: (id) => {
         wrote = true;
         if (this.get(PROCESSED_EVENTS, id)) throw new Error(`Event ${id} is recorded already.`);
         writes.push([PROCESSED_EVENTS, id, { at: 'now' }]);
       },
     };
-    const changed = await work(tx);
+    const outcome = await work(tx);
     for (const [collection, id, fields] of writes) this.put(collection, id, fields);
-    return changed;
+    return outcome;
   }
 }
 
@@ -84,7 +91,9 @@ async function run(k: CounterCase): Promise<Documents> {
       after,
     };
     await docs.transaction((tx) => applyCounterEvent(tx, event));
-    await expect(docs.transaction((tx) => applyCounterEvent(tx, event))).resolves.toBe(false);
+    await expect(docs.transaction((tx) => applyCounterEvent(tx, event))).resolves.toEqual({
+      counted: false,
+    });
   }
   return docs;
 }
@@ -113,7 +122,9 @@ describe('applyCounterEvent', () => {
       docId: 'ada_ada',
       after: { follower: 'ada', following: 'ada' },
     };
-    await expect(docs.transaction((tx) => applyCounterEvent(tx, event))).resolves.toBe(true);
+    await expect(docs.transaction((tx) => applyCounterEvent(tx, event))).resolves.toMatchObject({
+      counted: true,
+    });
     expect(docs.get('users', 'ada')).toMatchObject({ followers: 1, following: 1 });
   });
 
@@ -138,7 +149,9 @@ describe('applyCounterEvent', () => {
       docId: 'r1',
       after: { post: 'p', user: 'u' },
     };
-    await expect(docs.transaction((tx) => applyCounterEvent(tx, event))).resolves.toBe(false);
+    await expect(docs.transaction((tx) => applyCounterEvent(tx, event))).resolves.toEqual({
+      counted: false,
+    });
     expect(docs.get(PROCESSED_EVENTS, 'r')).toBeDefined();
   });
 

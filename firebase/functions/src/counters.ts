@@ -1,10 +1,13 @@
 import { changedCount, counterChanges } from '@ferrolune/protocol';
 
+import { ACTIVITY, planActivity, type ActivityNotice } from './activity';
+
 /**
  * The derived counters on Firebase: each creation or deletion of a follow, like or comment moves
- * the counters it points at, by the rules the local backend applies (protocol/src/counters.ts).
- * Events may be delivered more than once, so each event's id is recorded in the transaction
- * that applies it, and an event already recorded changes nothing.
+ * the counters it points at, by the rules the local backend applies (protocol/src/counters.ts),
+ * and writes or removes its activity record (activity.ts) in the same transaction. Events may be
+ * delivered more than once, so each event's id is recorded in the transaction that applies it,
+ * and an event already recorded changes nothing.
  */
 
 type Fields = { readonly [field: string]: unknown };
@@ -49,20 +52,31 @@ export interface CounterTransaction {
     exceptId: string,
   ): Promise<boolean>;
   update(collection: string, id: string, fields: Fields): void;
+  /** Writes the whole document, or deletes it for undefined. */
+  put(collection: string, id: string, fields: Fields | undefined): void;
   /** Records the event as processed. */
   recordEvent(id: string): void;
 }
 
-/** Applies one event's counter changes, once; gives whether it changed anything. */
+/** What applying an event did. */
+export interface EventOutcome {
+  /** Whether it moved a counter. */
+  readonly counted: boolean;
+  /** The new activity record's notice for its recipient's device, if it wrote one. */
+  readonly notice?: ActivityNotice;
+}
+
+/** Applies one event's counter changes and activity, once. */
 export async function applyCounterEvent(
   tx: CounterTransaction,
   event: CounterEvent,
-): Promise<boolean> {
-  if (await tx.get(PROCESSED_EVENTS, event.id)) return false;
+): Promise<EventOutcome> {
+  if (await tx.get(PROCESSED_EVENTS, event.id)) return { counted: false };
   // The pair is still counted by its other document, or was counted by it already.
   const twinned = await hasTwin(tx, event);
   const changes = twinned ? [] : counterChanges(event.collection, event.before, event.after);
   const targets = await Promise.all(changes.map((change) => tx.get(change.target, change.id)));
+  const activity = await planActivity(tx, event.collection, event.docId, !event.before);
   const updates = new Map<
     string,
     { collection: string; id: string; fields: Record<string, number> }
@@ -78,8 +92,9 @@ export async function applyCounterEvent(
     updates.set(key, update);
   });
   for (const { collection, id, fields } of updates.values()) tx.update(collection, id, fields);
+  for (const { id, record } of activity.writes) tx.put(ACTIVITY, id, record);
   tx.recordEvent(event.id);
-  return updates.size > 0;
+  return { counted: updates.size > 0, notice: activity.notice };
 }
 
 /** Whether the like or follow of the event has another document of the same pair. */

@@ -30,7 +30,7 @@ async function step(
     ? { id: `e${events}`, collection, docId: id, after: fields }
     : { id: `e${events}`, collection, docId: id, before };
   await applyInTransaction(db, event);
-  await expect(applyInTransaction(db, event)).resolves.toBe(false);
+  await expect(applyInTransaction(db, event)).resolves.toEqual({ counted: false });
 }
 
 beforeAll(async () => {

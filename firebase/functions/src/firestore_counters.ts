@@ -6,12 +6,13 @@ import {
   PROCESSED_EVENTS,
   type CounterEvent,
   type CounterTransaction,
+  type EventOutcome,
 } from './counters';
 
 const DAY_MS = 24 * 60 * 60 * 1000;
 
-/** Applies one counter event in a Firestore transaction; gives whether it changed a counter. */
-export function applyInTransaction(db: Firestore, event: CounterEvent): Promise<boolean> {
+/** Applies one counter event, with its activity, in a Firestore transaction. */
+export function applyInTransaction(db: Firestore, event: CounterEvent): Promise<EventOutcome> {
   return db.runTransaction((tx) => {
     const counterTx: CounterTransaction = {
       async get(collection, id) {
@@ -25,6 +26,11 @@ export function applyInTransaction(db: Firestore, event: CounterEvent): Promise<
       },
       update(collection, id, fields) {
         tx.update(db.collection(collection).doc(id), fields);
+      },
+      put(collection, id, fields) {
+        const ref = db.collection(collection).doc(id);
+        if (fields) tx.set(ref, fields);
+        else tx.delete(ref);
       },
       recordEvent(id) {
         tx.create(db.collection(PROCESSED_EVENTS).doc(id), {

@@ -1,6 +1,7 @@
 import { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE } from '@ferrolune/protocol/src/app_links';
 import { initializeApp } from 'firebase-admin/app';
 import { getFirestore } from 'firebase-admin/firestore';
+import { getMessaging } from 'firebase-admin/messaging';
 import { defineString } from 'firebase-functions/params';
 import {
   onDocumentCreated,
@@ -12,7 +13,10 @@ import { runWith } from 'firebase-functions/v1';
 import { getStorage } from 'firebase-admin/storage';
 
 import { eraseAccount } from './account_erasure';
+import { sendNotice } from './activity_push';
+import type { CounterEvent } from './counters';
 import { applyInTransaction } from './firestore_counters';
+import { removePostActivity } from './post_activity';
 import { cleanPostElements, keptElements } from './post_elements';
 import { issueShortLink as issue, resolveShortLink as resolve } from './short_links';
 import { wellKnownReply } from './well_known';
@@ -42,11 +46,18 @@ const iosBundle = defineString('IOS_BUNDLE', {
   description: 'The iOS app’s bundle identifier',
 });
 
+/** Applies the event's counters and activity, then tells the recipient of a new record. */
+async function applyEvent(event: CounterEvent): Promise<void> {
+  const db = getFirestore();
+  const { notice } = await applyInTransaction(db, event);
+  if (notice) await sendNotice(db, getMessaging(), notice);
+}
+
 function countersOn(collection: 'followers' | 'likes' | 'comments') {
   const path = `${collection}/{id}` as const;
   return {
     created: onDocumentCreated({ document: path, retry: true }, (event) =>
-      applyInTransaction(getFirestore(), {
+      applyEvent({
         id: event.id,
         collection,
         docId: event.params.id,
@@ -54,7 +65,7 @@ function countersOn(collection: 'followers' | 'likes' | 'comments') {
       }),
     ),
     deleted: onDocumentDeleted({ document: path, retry: true }, (event) =>
-      applyInTransaction(getFirestore(), {
+      applyEvent({
         id: event.id,
         collection,
         docId: event.params.id,
@@ -94,6 +105,11 @@ export const postWritten = onDocumentWritten({ document: 'posts/{id}', retry: tr
   keptElements(event.data?.after.get('data')) === undefined
     ? undefined
     : cleanPostElements(getFirestore(), event.params.id),
+);
+
+/** A deleted post takes the activity about it along (see post_activity.ts). */
+export const postDeleted = onDocumentDeleted({ document: 'posts/{id}', retry: true }, (event) =>
+  removePostActivity(getFirestore(), event.params.id),
 );
 
 export const issueShortLink = onRequest((request, response) =>

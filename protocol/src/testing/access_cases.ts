@@ -1,3 +1,4 @@
+import { activityId } from '../activity';
 import type { WireFields } from '../values';
 import type { WireFilter } from '../wire';
 import { deepLink, postFields, SERVER_TIME, userFields } from './fixtures';
@@ -87,6 +88,27 @@ export const ACCESS_FIXTURE: readonly {
   { collection: 'likes', id: (x) => pair(x.owner, 'published'), fields: (x) => like(x.owner) },
   { collection: 'comments', id: () => 'comment', fields: (x) => comment(x.owner) },
   { collection: 'reports', id: () => 'report', fields: (x) => report(x.owner) },
+];
+
+/** The owner's activity record, of someone's follow. */
+const record = (x: Ids) => activityId('follow', pair('someone', x.owner));
+
+/**
+ * The documents only the backend writes, which the tests put in past the rules: the owner's
+ * activity record.
+ */
+export const SERVER_FIXTURE: typeof ACCESS_FIXTURE = [
+  {
+    collection: 'activity',
+    id: record,
+    fields: (x) => ({
+      user: x.owner,
+      kind: 'follow',
+      actor: 'someone',
+      date: SERVER_TIME,
+      read: false,
+    }),
+  },
 ];
 
 const eq = (field: string, value: string | boolean): WireFilter => ({ field, op: '==', value });
@@ -1019,6 +1041,135 @@ export const ACCESS_CASES: readonly AccessCase[] = [
       operation: 'list',
       tests: 'request.auth',
     },
+  ),
+  // activity
+  c(
+    'owner',
+    'reads their own activity',
+    true,
+    { kind: 'get', collection: 'activity', id: record },
+    { operation: 'get' },
+  ),
+  c(
+    'other',
+    "reads someone else's activity",
+    false,
+    { kind: 'get', collection: 'activity', id: record },
+    { operation: 'get', tests: 'resource.data.user' },
+  ),
+  c(
+    'nobody',
+    'reads activity',
+    false,
+    { kind: 'get', collection: 'activity', id: record },
+    { operation: 'get', tests: 'request.auth' },
+  ),
+  c(
+    'owner',
+    'lists their own activity',
+    true,
+    { kind: 'query', collection: 'activity', filters: (x) => [eq('user', x.me)] },
+    { operation: 'list' },
+  ),
+  c(
+    'owner',
+    'lists their unread activity',
+    true,
+    {
+      kind: 'query',
+      collection: 'activity',
+      filters: (x) => [eq('user', x.me), eq('read', false)],
+    },
+    { operation: 'list' },
+  ),
+  c(
+    'owner',
+    'lists activity without naming its user',
+    false,
+    { kind: 'query', collection: 'activity', filters: () => [eq('read', false)] },
+    { operation: 'list', tests: 'resource.data.user' },
+  ),
+  c(
+    'other',
+    "lists someone else's activity",
+    false,
+    { kind: 'query', collection: 'activity', filters: (x) => [eq('user', x.owner)] },
+    { operation: 'list', tests: 'resource.data.user' },
+  ),
+  c(
+    'other',
+    "marks someone else's activity read",
+    false,
+    { kind: 'update', collection: 'activity', id: record, fields: () => ({ read: true }) },
+    { operation: 'update', tests: 'resource.data.user' },
+  ),
+  c(
+    'owner',
+    'marks their activity read',
+    true,
+    { kind: 'update', collection: 'activity', id: record, fields: () => ({ read: true }) },
+    { operation: 'update' },
+  ),
+  c(
+    'owner',
+    'marks their activity unread',
+    false,
+    { kind: 'update', collection: 'activity', id: record, fields: () => ({ read: false }) },
+    { operation: 'update', tests: 'read' },
+  ),
+  c(
+    'owner',
+    'changes who their activity is from',
+    false,
+    {
+      kind: 'update',
+      collection: 'activity',
+      id: record,
+      fields: () => ({ actor: 'someone-else', read: true }),
+    },
+    { operation: 'update', tests: 'affectedKeys' },
+  ),
+  c(
+    'owner',
+    'writes activity for themselves',
+    false,
+    {
+      kind: 'set',
+      collection: 'activity',
+      id: () => 'follow_forged',
+      fields: (x) => ({
+        user: x.me,
+        kind: 'follow',
+        actor: 'someone',
+        date: SERVER_TIME,
+        read: false,
+      }),
+    },
+    { operation: 'create' },
+  ),
+  c(
+    'other',
+    'writes activity for someone else',
+    false,
+    {
+      kind: 'add',
+      collection: 'activity',
+      fields: (x) => ({
+        user: x.owner,
+        kind: 'follow',
+        actor: x.me,
+        date: SERVER_TIME,
+        read: false,
+      }),
+    },
+    { operation: 'create' },
+  ),
+  c(
+    'owner',
+    'deletes their activity',
+    false,
+    { kind: 'delete', collection: 'activity', id: record },
+    { operation: 'delete' },
   ),
   // Last, since they remove documents of the fixture.
   c(

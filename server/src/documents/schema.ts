@@ -1,3 +1,5 @@
+import { ACTIVITY_QUOTE_LENGTH } from '@ferrolune/protocol/src/activity';
+
 /**
  * The collections the backend keeps and the fields each may hold. Anything else is refused, so a
  * typo in the app shows up as an error instead of a silently unread field.
@@ -57,7 +59,7 @@ export const LIMITS = {
   elementData: 100_000,
   comment: 5000,
   /** The start of a comment that an activity record quotes. */
-  quote: 100,
+  quote: ACTIVITY_QUOTE_LENGTH,
 } as const;
 
 export const SCHEMA: Readonly<Record<CollectionName, Readonly<Record<string, FieldSpec>>>> = {

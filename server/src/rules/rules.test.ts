@@ -2,11 +2,13 @@ import { routes } from '@ferrolune/protocol';
 import {
   ACCESS_CASES,
   ACCESS_FIXTURE,
+  SERVER_FIXTURE,
   type AccessRequest,
   type Ids,
 } from '@ferrolune/protocol/src/testing/access_cases';
 
-import { Client, postFields, testBackend } from '../testing/backend';
+import type { CollectionName } from '../documents/schema';
+import { Client, postFields, seed, testBackend } from '../testing/backend';
 
 /**
  * The access rules as one table (shared with the test of firebase/firestore.rules): each case
@@ -26,6 +28,9 @@ beforeAll(async () => {
   for (const doc of ACCESS_FIXTURE) {
     const reply = await owner.set(doc.collection, doc.id(ids), doc.fields(ids));
     if (reply.status !== 200) throw new Error(`fixture ${doc.collection} refused`);
+  }
+  for (const doc of SERVER_FIXTURE) {
+    seed(backend, doc.collection as CollectionName, doc.id(ids), doc.fields(ids));
   }
 });
 

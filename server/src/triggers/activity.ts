@@ -1,3 +1,5 @@
+import { ACTIVITY_KIND_OF, activityId, type ActivityKind } from '@ferrolune/protocol/src/activity';
+
 import { LIMITS, type CollectionName } from '../documents/schema';
 import type { DocumentStore } from '../documents/store';
 import type { StoredFields } from '../documents/values';
@@ -8,19 +10,6 @@ import type { StoredFields } from '../documents/values';
  * it. None for one's own actions, none from a blogger the user has blocked, and none of a kind
  * the user turned off.
  */
-
-export type ActivityKind = 'follow' | 'like' | 'comment';
-
-const KIND_OF: Partial<Record<CollectionName, ActivityKind>> = {
-  followers: 'follow',
-  likes: 'like',
-  comments: 'comment',
-};
-
-/** The one record of a follow, like or comment document. */
-export function activityId(kind: ActivityKind, sourceId: string): string {
-  return `${kind}_${sourceId}`;
-}
 
 function text(value: unknown): string | undefined {
   return typeof value === 'string' ? value : undefined;
@@ -61,7 +50,7 @@ export function applyActivityChanges(
     for (const record of idsWhere(store, 'post', id)) store.put('activity', record, undefined);
     return;
   }
-  const kind = KIND_OF[collection];
+  const kind = ACTIVITY_KIND_OF[collection];
   if (!kind || (before && after)) return;
   const recordId = activityId(kind, id);
   if (!after) {

@@ -15,5 +15,7 @@ export function createMessaging(_setup: MessagingSetup): Messaging {
       return null;
     },
     async deleteToken() {},
+    // Without a token no push message arrives.
+    onNotificationTapped: () => () => undefined,
   };
 }

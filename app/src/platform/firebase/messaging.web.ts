@@ -3,6 +3,9 @@ import { deleteToken, getMessaging, getToken, isSupported } from 'firebase/messa
 import type { Messaging } from '../messaging';
 import type { MessagingSetup } from './messaging_setup';
 
+/** The message type public/firebase-messaging-sw.js posts to an open page on a tap. */
+const NOTIFICATION_TAPPED = 'notification-tapped';
+
 function permissionGranted(): boolean {
   return typeof Notification !== 'undefined' && Notification.permission === 'granted';
 }
@@ -29,6 +32,18 @@ export function createMessaging({ app, vapidKey }: MessagingSetup): Messaging {
     },
     async deleteToken() {
       if (await available()) await deleteToken(getMessaging(app));
+    },
+    // The service worker opens a tapped notification's address in a new page, which the
+    // navigation opens as any address, or hands its data to a page that is open already.
+    onNotificationTapped(listener) {
+      if (typeof navigator === 'undefined' || !navigator.serviceWorker) return () => undefined;
+      const container = navigator.serviceWorker;
+      const onMessage = (event: MessageEvent) => {
+        const message = event.data as { type?: unknown; data?: unknown } | null;
+        if (message?.type === NOTIFICATION_TAPPED) listener(message.data);
+      };
+      container.addEventListener('message', onMessage);
+      return () => container.removeEventListener('message', onMessage);
     },
   };
 }

@@ -49,6 +49,13 @@ function isErrorBody(value: unknown): value is ErrorBody {
   );
 }
 
+function refusalOf(status: number, body: unknown): ServerError {
+  const message = isErrorBody(body)
+    ? body.message
+    : `The server could not handle the request (status ${status}).`;
+  return new ServerError(status, message);
+}
+
 async function refusal(response: Response): Promise<ServerError> {
   let body: unknown;
   try {
@@ -56,10 +63,15 @@ async function refusal(response: Response): Promise<ServerError> {
   } catch {
     // A proxy or a crash may answer with something that is not our JSON; the status still says what happened.
   }
-  const message = isErrorBody(body)
-    ? body.message
-    : `The server could not handle the request (status ${response.status}).`;
-  return new ServerError(response.status, message);
+  return refusalOf(response.status, body);
+}
+
+function parsed(text: string): unknown {
+  try {
+    return JSON.parse(text);
+  } catch {
+    return undefined;
+  }
 }
 
 /** How long a request may go unanswered: a reply, or a whole upload on a slow network. */
@@ -143,6 +155,51 @@ export class HttpClient {
   async json<T>(method: Method, path: string, options?: RequestOptions): Promise<T> {
     const sent = await this.send(method, path, options);
     return (await this.read(sent, (response) => response.json())) as T;
+  }
+
+  /**
+   * Sends bytes with PUT and gives the JSON answer, telling `onProgress` the share sent as it
+   * goes. Fetch cannot report an upload's progress, so where the platform has XMLHttpRequest
+   * (browsers and phones) that sends it; elsewhere fetch does, and the progress is told at the end.
+   */
+  async upload<T>(
+    path: string,
+    bytes: ArrayBuffer,
+    contentType: string | undefined,
+    onProgress?: (fraction: number) => void,
+  ): Promise<T> {
+    if (!onProgress || typeof XMLHttpRequest === 'undefined') {
+      const result = await this.json<T>('PUT', path, { bytes, contentType });
+      onProgress?.(1);
+      return result;
+    }
+    return new Promise<T>((resolve, reject) => {
+      const request = new XMLHttpRequest();
+      request.open('PUT', `${this.baseUrl}${path}`);
+      request.setRequestHeader('Accept', 'application/json');
+      request.setRequestHeader('Content-Type', contentType ?? 'application/octet-stream');
+      if (this.token) request.setRequestHeader('Authorization', `Bearer ${this.token}`);
+      request.timeout = this.timeouts.uploadMs;
+      request.upload.onprogress = (event) => {
+        if (event.lengthComputable && event.total > 0) onProgress(event.loaded / event.total);
+      };
+      request.onload = () => {
+        const body = parsed(request.responseText);
+        if (request.status < 200 || request.status >= 300) {
+          reject(refusalOf(request.status, body));
+        } else if (body === undefined) {
+          reject(new SyntaxError('The server answered with something that is not JSON.'));
+        } else {
+          onProgress(1);
+          resolve(body as T);
+        }
+      };
+      const unreachable = () => reject(new UnreachableError(new Error('The upload failed.')));
+      request.onerror = unreachable;
+      request.ontimeout = unreachable;
+      request.onabort = unreachable;
+      request.send(bytes);
+    });
   }
 
   /** A request whose answer carries nothing the caller needs. */

@@ -25,4 +25,9 @@ export class LocalMessaging implements Messaging {
   async deleteToken(): Promise<void> {
     await AsyncStorage.removeItem(MESSAGING_TOKEN_KEY);
   }
+
+  /** No push message ever arrives, so none is tapped. */
+  onNotificationTapped(_listener: (data: unknown) => void): () => void {
+    return () => undefined;
+  }
 }

@@ -1,3 +1,4 @@
+import { activityPath, activityTarget, type ActivityKind } from '@ferrolune/protocol/src/activity';
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { StackActions } from '@react-navigation/native';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
@@ -13,6 +14,7 @@ import { followId, UserDao } from '../../data/dao/user_dao';
 import { DocumentElement } from '../../models/document_element';
 import { navigationRef } from '../../navigation/navigation';
 import { serverTimestamp } from '../../platform/database';
+import { LocalMessaging } from '../../platform/local/messaging';
 import { EMPTY_ACTIVITY_MESSAGE } from './activity';
 
 jest.setTimeout(30000);
@@ -53,10 +55,33 @@ async function ritaAndOtto() {
   return { rita, otto, postId };
 }
 
+/**
+ * The device's notifications as the app sees them: the data of each one the person taps, and
+ * of the one that opened the app.
+ */
+class DeviceNotifications extends LocalMessaging {
+  private readonly listeners = new Set<(data: unknown) => void>();
+
+  constructor(private opening?: unknown) {
+    super();
+  }
+
+  override onNotificationTapped(listener: (data: unknown) => void): () => void {
+    if (this.opening !== undefined) listener(this.opening);
+    this.opening = undefined;
+    this.listeners.add(listener);
+    return () => this.listeners.delete(listener);
+  }
+
+  async tap(data: unknown): Promise<void> {
+    await act(async () => this.listeners.forEach((listener) => listener(data)));
+  }
+}
+
 /** The app on a device where `user` signed in last, at its main screen. */
-async function openAppAs(user: Blogger) {
+async function openAppAs(user: Blogger, notifications = new DeviceNotifications()) {
   await freshPlatform().auth.signIn(user.email, TEST_PASSWORD);
-  const app = await renderApp(freshPlatform());
+  const app = await renderApp({ ...freshPlatform(), messaging: notifications });
   await screen.findByText('Ferrolune');
   return app;
 }
@@ -139,5 +164,63 @@ describe('Activity', () => {
     expect(await screen.findByText(quoted(2))).toBeTruthy();
     expect(screen.queryByText(quoted(1))).toBeNull();
     await waitFor(async () => expect(await rita.activity.getUnreadCount(rita.uid)).toBe(1));
+  });
+
+  /** A notice's data as the functions send it with the record of `kind`. */
+  const noticeData = (kind: ActivityKind, actor: string, post: string) => {
+    const target = activityTarget(kind, actor, post);
+    return { ...target, path: activityPath(target) };
+  };
+
+  it.each([
+    [FOLLOW, 'follow'],
+    [LIKE, 'like'],
+    [COMMENT, 'comment'],
+  ] as const)('a tapped notice of "%s" opens what its row opens', async (text, kind) => {
+    const { rita, otto, postId } = await ritaAndOtto();
+    const notifications = new DeviceNotifications();
+    await openAppAs(rita, notifications);
+    await openActivity();
+    const dispatch = jest.spyOn(navigationRef, 'dispatch');
+    await fireEvent.press(await screen.findByText(text));
+    const opened = navigationRef.getCurrentRoute();
+    await act(async () => navigationRef.dispatch(StackActions.popToTop()));
+    dispatch.mockClear();
+
+    await notifications.tap(noticeData(kind, otto.uid, postId));
+    expect(dispatch).toHaveBeenCalledTimes(1);
+    expect(navigationRef.getCurrentRoute()).toMatchObject({
+      name: opened?.name,
+      params: opened?.params,
+    });
+  });
+
+  it('opens the screen of the notice that opened the app, once signed in', async () => {
+    const { rita, postId } = await ritaAndOtto();
+    await freshPlatform().auth.signIn(rita.email, TEST_PASSWORD);
+    const opening = new DeviceNotifications({ screen: 'comments', id: postId });
+    await renderApp({ ...freshPlatform(), messaging: opening });
+    await waitFor(() =>
+      expect(navigationRef.getCurrentRoute()).toMatchObject({
+        name: 'comments',
+        params: { arg: postId },
+      }),
+    );
+    expect(await screen.findByText('So green')).toBeTruthy();
+  });
+
+  it.each([
+    ['no data', undefined],
+    ['data of another kind', { title: 'Update' }],
+    ['a screen it does not open', { screen: 'password', id: 'x' }],
+    ['a screen without an id', { screen: 'post', id: '' }],
+  ])('a tapped notification with %s opens nothing', async (_case, data) => {
+    const lone = await blogger('Lone');
+    const notifications = new DeviceNotifications();
+    await openAppAs(lone, notifications);
+    const dispatch = jest.spyOn(navigationRef, 'dispatch');
+    await notifications.tap(data);
+    expect(dispatch).not.toHaveBeenCalled();
+    expect(navigationRef.getCurrentRoute()?.name).toBe('main');
   });
 });

@@ -1,7 +1,9 @@
+import { activityTarget } from '@ferrolune/protocol/src/activity';
 import { useState } from 'react';
 
 import { ActivityDao } from '../../data/dao/activity_dao';
 import type { Activity as ActivityRecord } from '../../models/activity';
+import { openActivityTarget } from '../../navigation/activity_links';
 import { useAppNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
@@ -35,9 +37,7 @@ export function Activity() {
   };
 
   const _onActivityPressed = (activity: ActivityRecord) => {
-    if (activity.kind === 'follow') navigation.push('profile', activity.actor);
-    else if (activity.kind === 'like') navigation.push('post', activity.post ?? '');
-    else navigation.push('comments', activity.post ?? '');
+    openActivityTarget(navigation, activityTarget(activity.kind, activity.actor, activity.post));
   };
 
   const _renderActivity = (activity: ActivityRecord | undefined) => {

@@ -1,3 +1,4 @@
+import { activityText } from '@ferrolune/protocol/src/activity';
 import { useEffect, useRef, useState } from 'react';
 import { Pressable, StyleSheet, Text, View } from 'react-native';
 
@@ -14,18 +15,6 @@ import { Strings } from '../../utils/strings';
 import { CircleImage } from '../base/circle_image';
 import { LoadingSkeleton } from '../base/loading_skeleton';
 import { useAppTheme } from '../theme_context';
-
-/** The sentence a row shows for a record, by its actor's name and its post's title. */
-export function activityText(activity: Activity, name: string, title: string): string {
-  switch (activity.kind) {
-    case 'follow':
-      return `${name} started following you`;
-    case 'like':
-      return `${name} liked your post "${title}"`;
-    case 'comment':
-      return `${name} commented on your post "${title}": "${activity.text ?? ''}"`;
-  }
-}
 
 function age(date: string): string {
   const time = parseIsoLocal(date);
@@ -101,7 +90,7 @@ export function ActivityItem({ activity, onPressed, onShown }: ActivityItemProps
       />
       <View style={styles.column}>
         <Text style={[styles.text, { color: theme.bodyTextColor }]}>
-          {activityText(activity, actor.name ?? '', title)}
+          {activityText(activity.kind, actor.name ?? '', title, activity.text)}
         </Text>
         <Text style={[styles.age, { color: theme.bodyTextColor }]}>{age(activity.date)}</Text>
       </View>

@@ -69,7 +69,22 @@ describe('Input', () => {
 
   it('grows from minLines to maxLines lines of 1.4 times the font size', async () => {
     await render(<Input hint="About" maxLines={3} minLines={2} fontSize={10} />);
-    expect(styleOf(field('About'))).toMatchObject({ lineHeight: 14, minHeight: 32, maxHeight: 46 });
+    // Two or three lines and the padding, and the underline below them.
+    expect(styleOf(field('About'))).toMatchObject({ lineHeight: 14, minHeight: 33, maxHeight: 47 });
+  });
+
+  it.each<[string, number, number]>([
+    // text and padding the field reports → the field's height, its underline included
+    ['one line', 16, 33],
+    ['two and a half lines', 39, 40],
+    ['more lines than it may show', 90, 47],
+  ])('is as tall as its text when it holds %s', async (_case, content, height) => {
+    await render(<Input hint="About" maxLines={3} minLines={2} fontSize={10} />);
+    expect(styleOf(field('About')).height).toBe(33);
+    await fireEvent(field('About'), 'contentSizeChange', {
+      nativeEvent: { contentSize: { width: 200, height: content } },
+    });
+    expect(styleOf(field('About')).height).toBe(height);
   });
 
   it.each([undefined, 20])('passes on maxLength %p', async (maxLength) => {

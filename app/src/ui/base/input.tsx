@@ -11,6 +11,7 @@ import {
 } from 'react-native';
 
 import { useAppTheme } from '../theme_context';
+import { useFieldHeight } from './field_height';
 import { TextController } from './text_controller';
 
 export type InputMargin = number | { top: number; right: number; bottom: number; left: number };
@@ -48,6 +49,7 @@ export interface InputProps {
 }
 
 const LINE_HEIGHT = 1.4;
+const UNDERLINE_WIDTH = 1;
 
 function marginStyle(margin: InputMargin): ViewStyle {
   if (typeof margin === 'number') return { margin };
@@ -101,12 +103,19 @@ export function Input({
   const oneLine = keyboardType !== null;
   const lineHeight = fontSize * LINE_HEIGHT;
   const verticalPadding = paddingTop + paddingBottom;
+  const minHeight = Math.max(minLines, 1) * lineHeight + verticalPadding;
+  const maxHeight = maxLines >= 1 ? maxLines * lineHeight + verticalPadding : undefined;
+  // A field of several lines is as tall as its text between those two (the web's text area
+  // would otherwise stay two rows high and scroll); the underline sits below the text.
+  const fitted = useFieldHeight(value, minHeight, maxHeight ?? Number.POSITIVE_INFINITY);
+  const border = inputBorder === 'underline' ? UNDERLINE_WIDTH : 0;
   const lines: TextStyle | undefined = multiline
     ? {
         lineHeight,
         textAlignVertical: 'top',
-        minHeight: Math.max(minLines, 1) * lineHeight + verticalPadding,
-        maxHeight: maxLines >= 1 ? maxLines * lineHeight + verticalPadding : undefined,
+        minHeight: minHeight + border,
+        maxHeight: maxHeight === undefined ? undefined : maxHeight + border,
+        ...(height === undefined ? { height: fitted.height + border } : {}),
       }
     : undefined;
 
@@ -151,6 +160,13 @@ export function Input({
             ? { submitBehavior: 'blurAndSubmit' as const, blurOnSubmit: true }
             : {})}
         multiline={multiline}
+        {...(multiline
+          ? {
+              ref: fitted.ref,
+              onContentSizeChange: fitted.onContentSizeChange,
+              onLayout: fitted.onLayout,
+            }
+          : {})}
         maxLength={maxLength}
         cursorColor={theme.iconColor}
         selectionColor={theme.iconColor}
@@ -169,6 +185,10 @@ export function Input({
 
 const styles = StyleSheet.create({
   box: { overflow: 'hidden' },
-  underline: { borderBottomWidth: 1, borderTopLeftRadius: 4, borderTopRightRadius: 4 },
+  underline: {
+    borderBottomWidth: UNDERLINE_WIDTH,
+    borderTopLeftRadius: 4,
+    borderTopRightRadius: 4,
+  },
   fill: { flex: 1 },
 });

@@ -1,12 +1,14 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 import * as Linking from 'expo-linking';
 import { Image } from 'react-native';
 
 import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
-import { renderApp } from '../../../jest/render_app';
+import { renderApp, restartApp as restartAppOn } from '../../../jest/render_app';
+import { gateUploads } from '../../../jest/upload_gate';
 import { PostDao } from '../../data/dao/post_dao';
 import { UserDao } from '../../data/dao/user_dao';
 import { EventsManager } from '../../helpers/events_manager';
@@ -16,6 +18,8 @@ import { appNavigation, navigationRef } from '../../navigation/navigation';
 import { query, where } from '../../platform/database';
 import { Mapper } from '../../utils/mapper';
 import { Posts } from '../../utils/posts';
+import { UPLOAD_FAILED } from '../base/picture_upload';
+import { RESTORE_QUESTION } from './draft_copy';
 import {
   DRAFT_SAVED,
   EDIT_BEFORE_PUBLISHING,
@@ -42,6 +46,7 @@ function galleryGives(uri: string | undefined) {
   if (uri) compressorGives(uri);
 }
 
+const wait = (ms: number) => new Promise((resolve) => setTimeout(resolve, ms));
 const routeNames = () => navigationRef.getRootState()?.routes.map((route) => route.name);
 const el = (type: string, data?: string) => new DocumentElement(type, data);
 
@@ -88,9 +93,27 @@ async function leaveWith(button: 'SAVE' | 'DISCARD') {
   await fireEvent.press(await screen.findByText(button));
 }
 
+/** What the device keeps of posts being written: the keys of the copies, and their titles. */
+async function keptCopies() {
+  const keys = (await AsyncStorage.getAllKeys()).filter((key) => key.startsWith('draftCopy:'));
+  return Promise.all(
+    keys.map(async (key) => {
+      const list = JSON.parse((await AsyncStorage.getItem(key))!) as { data: string }[];
+      return [key, list[0]!.data] as const;
+    }),
+  );
+}
+
+/** The app closed and started again on the same device, whoever was signed in last. */
+async function restartApp() {
+  await restartAppOn(screen);
+  await waitFor(() => expect(routeNames()).toEqual(['main']));
+}
+
 describe('Create', () => {
   beforeEach(async () => {
     await AsyncStorage.clear();
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockClear();
     jest.spyOn(Linking, 'getInitialURL').mockResolvedValue(null);
     // The native image loader is not there under jest; every picture reads as 8 × 6 pixels.
     jest.spyOn(Image, 'getSize').mockImplementation((_uri, loaded) => {
@@ -309,9 +332,188 @@ describe('Create', () => {
       await openEditor();
       await openMenu();
       await fireEvent.press(screen.getByLabelText('Add a picture'));
-      expect(await screen.findByText(SOMETHING_WRONG)).toBeTruthy();
+      expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
       await screen.findByText('Publish');
       expect(screen.getAllByLabelText('Options')).toHaveLength(2);
+      await fireEvent.press(screen.getByLabelText('Dismiss'));
+      expect(screen.queryByText(UPLOAD_FAILED)).toBeNull();
+    });
+
+    it('shows the upload going, keeps the post from being published meanwhile, then adds it', async () => {
+      const { stored } = await writer();
+      const uploads = gateUploads();
+      galleryGives(PNG);
+      await openEditor();
+      await openMenu();
+      await fireEvent.press(screen.getByLabelText('Add a picture'));
+      const bar = await screen.findByRole('progressbar', { name: 'Uploading the picture' });
+      expect(bar.props).toMatchObject({
+        'aria-valuemin': 0,
+        'aria-valuemax': 100,
+        'aria-valuenow': 0,
+      });
+      expect(screen.getByText('Uploading the picture… 0 %')).toBeTruthy();
+      expect(screen.queryByText('Publish')).toBeNull();
+      expect(screen.queryByLabelText(/Add to the post|Close the menu/)).toBeNull();
+      // The post stays in view while its picture is on its way.
+      expect(screen.getByDisplayValue('Hello world')).toBeTruthy();
+      await uploads.letThrough();
+      await screen.findByText('Publish');
+      expect(screen.queryByRole('progressbar', { name: 'Uploading the picture' })).toBeNull();
+      expect(screen.getAllByLabelText('Options')).toHaveLength(3);
+      expect(await stored()).toEqual([]);
+    });
+
+    it('sends the same picture again on TRY AGAIN after the connection dropped', async () => {
+      const { uid, stored } = await writer();
+      const uploads = gateUploads();
+      galleryGives(PNG);
+      await openEditor();
+      await openMenu();
+      await fireEvent.press(screen.getByLabelText('Add a picture'));
+      await uploads.drop();
+      expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
+      await screen.findByText('Publish');
+      expect(screen.getAllByLabelText('Options')).toHaveLength(2);
+      await fireEvent.press(screen.getByText('TRY AGAIN'));
+      await screen.findByRole('progressbar', { name: 'Uploading the picture' });
+      await uploads.letThrough();
+      await waitFor(() => expect(screen.getAllByLabelText('Options')).toHaveLength(3));
+      expect(screen.queryByText(UPLOAD_FAILED)).toBeNull();
+      // Chosen once: the retry needed no second trip to the gallery.
+      expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(1);
+      await fireEvent.press(screen.getByText('Publish'));
+      await screen.findByText(POST_PUBLISHED);
+      const [post] = await stored();
+      expect(post!.data![3]!.data).toMatch(new RegExp(`/api/files/${uid}/`));
+    });
+
+    it('tells when the chosen file is no picture, and TRY AGAIN opens the gallery again', async () => {
+      await writer();
+      galleryGives(PNG);
+      // The compressor cannot read what was chosen.
+      jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+        throw new Error('not an image');
+      });
+      await openEditor();
+      await openMenu();
+      await fireEvent.press(screen.getByLabelText('Add a picture'));
+      expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
+      compressorGives(PNG);
+      await fireEvent.press(screen.getByText('TRY AGAIN'));
+      await waitFor(() => expect(screen.getAllByLabelText('Options')).toHaveLength(3));
+      expect(ImagePicker.launchImageLibraryAsync).toHaveBeenCalledTimes(2);
+      expect(screen.queryByText(UPLOAD_FAILED)).toBeNull();
+    });
+  });
+
+  describe('the copy kept on the device', () => {
+    /** The editor opened on a post with a copy kept: it asks before anything else. */
+    async function openAsked(post?: Post) {
+      await act(async () => appNavigation.push('create', post));
+      expect(await screen.findByText(RESTORE_QUESTION)).toBeTruthy();
+      expect(screen.getByText('RESTORE')).toBeTruthy();
+    }
+
+    /** A new post given a title of its own, and the time for the copy to be written. */
+    async function startWriting(title: string) {
+      await openEditor();
+      await fireEvent.changeText(screen.getByDisplayValue('Hello world'), title);
+      await waitFor(async () => expect((await keptCopies()).map(([, t]) => t)).toEqual([title]));
+    }
+
+    it('offers the post being written when the editor next opens, and saving clears it', async () => {
+      const { uid, stored } = await writer();
+      await startWriting('Half a thought');
+      await openMenu();
+      await fireEvent.press(screen.getByLabelText('Add a heading'));
+      await screen.findByLabelText('Add to the post');
+      await fireEvent.changeText(screen.getAllByLabelText('Heading')[1]!, 'Second half');
+      await waitFor(async () => {
+        const [[key]] = await keptCopies();
+        const kept = JSON.parse((await AsyncStorage.getItem(key))!) as { data: string }[];
+        expect(kept.at(-1)).toEqual({ type: 'heading', data: 'Second half' });
+      });
+      expect((await keptCopies()).map(([key]) => key)).toEqual([`draftCopy:${uid}:new`]);
+
+      await restartApp();
+      await openAsked();
+      await fireEvent.press(screen.getByText('RESTORE'));
+      await screen.findByDisplayValue('Half a thought');
+      expect(screen.getByDisplayValue('Second half')).toBeTruthy();
+      expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
+
+      await leaveWith('SAVE');
+      await screen.findByText(DRAFT_SAVED);
+      const [draft] = await stored();
+      expect(draft!.data![0]).toEqual(el('title', 'Half a thought'));
+      expect(draft!.data!.at(-1)).toEqual(el('heading', 'Second half'));
+      expect(await keptCopies()).toEqual([]);
+    });
+
+    it.each<[string, () => Promise<void>]>([
+      ['DISCARD on the question', async () => fireEvent.press(screen.getByText('DISCARD'))],
+      [
+        'DISCARD on leaving after restoring',
+        async () => {
+          await fireEvent.press(screen.getByText('RESTORE'));
+          await screen.findByDisplayValue('Pages');
+          await leaveWith('DISCARD');
+          await waitFor(() => expect(routeNames()).toEqual(['main']));
+        },
+      ],
+    ])('throws the copy away with %s', async (_case, discard) => {
+      const { stored } = await writer();
+      await startWriting('Pages');
+      await restartApp();
+      await openAsked();
+      await discard();
+      await waitFor(async () => expect(await keptCopies()).toEqual([]));
+      expect(await stored()).toEqual([]);
+      await restartApp();
+      await openEditor();
+      expect(screen.getByDisplayValue('Hello world')).toBeTruthy();
+      expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
+    });
+
+    it('keeps nothing of a post opened and left untouched', async () => {
+      await writer();
+      await openEditor();
+      await wait(700);
+      expect(await keptCopies()).toEqual([]);
+    });
+
+    it('keeps one copy per post: editing a post is not offered the new one, and the reverse', async () => {
+      const { uid, posts, read } = await writer();
+      const id = posts.generatePostId();
+      await posts.createPost([el('title', 'Tides')], postLink(id), id, true, uid);
+      await startWriting('Fresh start');
+      await restartApp();
+      await openEditor(await read(id));
+      await fireEvent.changeText(screen.getByDisplayValue('Tides'), 'Tides, again');
+      await waitFor(async () =>
+        expect(Object.fromEntries(await keptCopies())).toEqual({
+          [`draftCopy:${uid}:new`]: 'Fresh start',
+          [`draftCopy:${uid}:${id}`]: 'Tides, again',
+        }),
+      );
+      expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
+      await restartApp();
+      await openAsked(await read(id));
+      await fireEvent.press(screen.getByText('RESTORE'));
+      await screen.findByDisplayValue('Tides, again');
+    });
+
+    it("never shows another person's post on the same device", async () => {
+      await writer();
+      await startWriting('Dear diary');
+      // Someone else signs in on this device.
+      await screen.unmount();
+      await writer();
+      await openEditor();
+      await wait(300);
+      expect(screen.queryByText(RESTORE_QUESTION)).toBeNull();
+      expect(screen.getByDisplayValue('Hello world')).toBeTruthy();
     });
   });
 });

@@ -4,7 +4,6 @@ import { Easing, Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { PostDao } from '../../data/dao/post_dao';
-import { Storage } from '../../data/raw/storage';
 import { EventsManager } from '../../helpers/events_manager';
 import { LinkGenerator } from '../../helpers/link_generator';
 import { DocumentElement } from '../../models/document_element';
@@ -13,7 +12,6 @@ import { useDocumentTitle } from '../../navigation/document_title';
 import { appNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
-import type { ImageFile } from '../../utils/images';
 import { Images } from '../../utils/images';
 import { Posts } from '../../utils/posts';
 import { Toasts } from '../../utils/toasts';
@@ -23,9 +21,11 @@ import { FabCircularMenu } from '../base/fab_circular_menu';
 import { IconButton } from '../base/icon_button';
 import { Loader } from '../base/loader';
 import { showDialog } from '../base/overlays';
+import { UploadStatusView, usePictureUpload } from '../base/picture_upload';
 import { ScrollController } from '../base/scroll_controller';
 import { useAppTheme } from '../theme_context';
 import { Document } from './document/document';
+import { useDraftCopy } from './draft_copy';
 import {
   appendElement,
   isPostValid,
@@ -96,6 +96,8 @@ export function Create({ post: argument }: { post?: Post }) {
 
   const rebuild = () => setBuild((build) => build + 1);
 
+  const copy = useDraftCopy(post, rebuild);
+
   const userId = (): string => {
     const user = session.user;
     if (!user) throw new Error('Nobody is signed in.');
@@ -110,6 +112,7 @@ export function Create({ post: argument }: { post?: Post }) {
 
   /** Ends a save or publish that worked: the lists reload and the editor closes. */
   const finish = (message: string) => {
+    copy.drop();
     EventsManager.postsChanged.add(true);
     if (!open.current) return;
     Toasts.show(message);
@@ -195,6 +198,7 @@ export function Create({ post: argument }: { post?: Post }) {
         }}
         // The dialog closes itself after this, and that second close takes the editor.
         onNegativeClick={() => {
+          copy.drop();
           leaving.current = true;
           appNavigation.pop();
         }}
@@ -226,6 +230,7 @@ export function Create({ post: argument }: { post?: Post }) {
   const addElement = (element: DocumentElement) => {
     appendElement(post, element);
     rebuild();
+    copy.keep();
     void _newElementAnimation();
   };
 
@@ -233,65 +238,58 @@ export function Create({ post: argument }: { post?: Post }) {
   const _addHeadingElement = () => addElement(new DocumentElement('heading'));
   const _addImageElement = (address: string) => addElement(new DocumentElement('image', address));
 
-  const addPicture = async (take: () => Promise<ImageFile | undefined>) => {
-    setWorking(true);
-    try {
-      const file = await take();
-      if (file) {
-        const address = await Storage.uploadFile(file, userId());
-        if (!open.current) return;
-        if (address) _addImageElement(address);
-        else Toasts.show(SOMETHING_WRONG);
-      }
-    } catch (error) {
-      console.debug('Adding a picture failed', error);
-      if (open.current) Toasts.show(SOMETHING_WRONG);
-    }
-    if (open.current) setWorking(false);
-  };
+  const upload = usePictureUpload(userId, _addImageElement);
+  // While a picture is on its way the post is not published or saved without it, and no other
+  // is added over it.
+  const uploading = upload.status.phase === 'uploading';
 
-  const _pickImage = () => void addPicture(() => Images.pickImage());
-  const _captureImage = () => void addPicture(() => Images.captureImage());
+  const _pickImage = () => void upload.start((unreadable) => Images.pickImage(unreadable));
+  const _captureImage = () => void upload.start((unreadable) => Images.captureImage(unreadable));
 
   const _onElementRemoved = (element: DocumentElement) => {
     removeElement(post, element);
     rebuild();
+    copy.keep();
   };
 
   const _onElementUp = (element: DocumentElement) => {
     moveElementUp(post, element);
     rebuild();
+    copy.keep();
   };
 
   const _onElementDown = (element: DocumentElement) => {
     moveElementDown(post, element);
     rebuild();
+    copy.keep();
   };
 
-  const _buildFabCircularMenu = () => (
-    <FabCircularMenu
-      ref={menu}
-      ringColor={theme.primaryColor}
-      fabColor={theme.primaryColor}
-      ringDiameter={300}
-      ringWidth={100}
-      fabOpenIcon="add"
-      animationDuration={300}
-      openLabel="Add to the post"
-      closeLabel="Close the menu"
-      items={[
-        { icon: 'notes', accessibilityLabel: 'Add a paragraph', onPress: _addParagraphElement },
-        { icon: 'title', accessibilityLabel: 'Add a heading', onPress: _addHeadingElement },
-        { icon: 'image', accessibilityLabel: 'Add a picture', onPress: _pickImage },
-        { icon: 'photo-camera', accessibilityLabel: 'Take a photo', onPress: _captureImage },
-      ]}
-    />
-  );
+  // One picture at a time: each that is chosen gets into the post.
+  const _buildFabCircularMenu = () =>
+    uploading ? null : (
+      <FabCircularMenu
+        ref={menu}
+        ringColor={theme.primaryColor}
+        fabColor={theme.primaryColor}
+        ringDiameter={300}
+        ringWidth={100}
+        fabOpenIcon="add"
+        animationDuration={300}
+        openLabel="Add to the post"
+        closeLabel="Close the menu"
+        items={[
+          { icon: 'notes', accessibilityLabel: 'Add a paragraph', onPress: _addParagraphElement },
+          { icon: 'title', accessibilityLabel: 'Add a heading', onPress: _addHeadingElement },
+          { icon: 'image', accessibilityLabel: 'Add a picture', onPress: _pickImage },
+          { icon: 'photo-camera', accessibilityLabel: 'Take a photo', onPress: _captureImage },
+        ]}
+      />
+    );
 
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
       <SafeAreaView style={styles.fill}>
-        {!working && (
+        {!working && !uploading && (
           <View role="banner" style={styles.topRow}>
             <View style={styles.half}>
               <IconButton
@@ -309,6 +307,7 @@ export function Create({ post: argument }: { post?: Post }) {
           </View>
         )}
         <View role="main" style={styles.fill}>
+          <UploadStatusView upload={upload} />
           {working ? (
             <Loader />
           ) : (
@@ -318,6 +317,7 @@ export function Create({ post: argument }: { post?: Post }) {
               onElementRemoved={_onElementRemoved}
               onElementUp={_onElementUp}
               onElementDown={_onElementDown}
+              onEdited={copy.keep}
               readOnly={false}
             />
           )}

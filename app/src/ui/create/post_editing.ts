@@ -44,6 +44,15 @@ export function moveElementDown(post: Post, element: DocumentElement): void {
   list.splice(index + 1, 0, moved);
 }
 
+/** Puts `elements` in place of the whole list, such as a copy of the post kept on the device. */
+export function replaceElements(
+  post: Post,
+  elements: readonly (DocumentElement | undefined)[],
+): void {
+  const list = elementsOf(post);
+  list.splice(0, list.length, ...elements);
+}
+
 /** Drops every element without content but the title; blanks count as content. */
 export function removeEmptyElements(post: Post): void {
   const list = elementsOf(post);

@@ -1,13 +1,16 @@
 import AsyncStorage from '@react-native-async-storage/async-storage';
 import { act, fireEvent, screen, waitFor } from '@testing-library/react-native';
+import { ImageManipulator } from 'expo-image-manipulator';
 import * as ImagePicker from 'expo-image-picker';
 
 import { freshPlatform, signUpFresh } from '../../../jest/backend';
 import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
 import { lookup, renderApp } from '../../../jest/render_app';
+import { gateUploads } from '../../../jest/upload_gate';
 import { UserDao } from '../../data/dao/user_dao';
 import { appNavigation, navigationRef } from '../../navigation/navigation';
 import { SessionProvider } from '../../providers/session_provider';
+import { UPLOAD_FAILED } from '../base/picture_upload';
 
 // The picker and the compressor are native code with no implementation under jest.
 jest.mock('expo-image-picker', () => mockNativePictures().pickerModule());
@@ -24,11 +27,30 @@ async function onIntro(name = 'Newcomer') {
   await screen.findByText('Ferrolune');
   await act(async () => appNavigation.clearAndPush('intro'));
   await screen.findByText('CONTINUE');
-  return { ...app, uid: account.uid, userDao: new UserDao(platform.database) };
+  // A store of its own for each read: a store keeps what it read a while.
+  const storedUser = () => new UserDao(platform.database).getUser(account.uid);
+  return { ...app, uid: account.uid, userDao: new UserDao(platform.database), storedUser };
 }
+
+function galleryGivesPicture() {
+  jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+    canceled: false,
+    assets: [{ uri: 'file:///picked.jpg', width: 10, height: 10 }],
+  } as never);
+  compressorGives(PNG);
+}
+
+async function pickPhoto() {
+  await fireEvent.press(screen.getByLabelText('Choose a photo or colour'));
+  await fireEvent.press(await screen.findByText('Pick a photo'));
+}
+
+const uploadBar = () => screen.queryByRole('progressbar', { name: 'Uploading the picture' });
+const onFeatured = () => screen.findByText(/Home shows your top blog posts first/);
 
 describe('Intro', () => {
   beforeEach(() => AsyncStorage.clear());
+  afterEach(() => jest.restoreAllMocks());
 
   it('continues without any choice: empty description, black, no photo, then featured', async () => {
     const { uid, userDao, entries } = await onIntro('Nell');
@@ -92,5 +114,55 @@ describe('Intro', () => {
     await fireEvent.press(await screen.findByText('Pick a photo'));
     expect(screen.queryByRole('alert')).toBeNull();
     expect(screen.getByText('CONTINUE')).toBeTruthy();
+  });
+
+  it('waits for the photo still uploading when CONTINUE is pressed, then saves it', async () => {
+    const { uid, storedUser } = await onIntro();
+    const uploads = gateUploads();
+    galleryGivesPicture();
+    await pickPhoto();
+    await waitFor(() => expect(uploadBar()).not.toBeNull());
+    await fireEvent.changeText(screen.getByLabelText('eg. Software Engineer'), 'Poet');
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    // Nothing is written, and the screen stays, while the photo is on its way.
+    expect(screen.queryByText('CONTINUE')).toBeNull();
+    expect(uploadBar()).not.toBeNull();
+    expect((await storedUser())!.desc).toBeUndefined();
+    await uploads.letThrough();
+    await onFeatured();
+    const user = await storedUser();
+    expect(user).toMatchObject({ desc: 'Poet' });
+    expect(user!.photo).toMatch(new RegExp(`/api/files/${uid}/[0-9a-f-]{36}\\?token=`));
+  });
+
+  it('saves nothing when the awaited upload fails, and TRY AGAIN sends the photo again', async () => {
+    const { uid, storedUser } = await onIntro();
+    const uploads = gateUploads();
+    galleryGivesPicture();
+    await pickPhoto();
+    await waitFor(() => expect(uploadBar()).not.toBeNull());
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    await uploads.drop();
+    expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText('CONTINUE')).toBeTruthy();
+    expect((await storedUser())!.desc).toBeUndefined();
+    await fireEvent.press(screen.getByText('TRY AGAIN'));
+    await uploads.letThrough();
+    await waitFor(() => expect(uploadBar()).toBeNull());
+    expect(screen.queryByText(UPLOAD_FAILED)).toBeNull();
+    await fireEvent.press(screen.getByText('CONTINUE'));
+    await onFeatured();
+    expect((await storedUser())!.photo).toMatch(new RegExp(`/api/files/${uid}/`));
+  });
+
+  it('tells when the chosen file is no picture', async () => {
+    await onIntro();
+    galleryGivesPicture();
+    jest.mocked(ImageManipulator.manipulate).mockImplementation(() => {
+      throw new Error('not an image');
+    });
+    await pickPhoto();
+    expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
+    expect(screen.getByText('TRY AGAIN')).toBeTruthy();
   });
 });

@@ -3,13 +3,12 @@ import { Pressable, StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { UserDao } from '../../data/dao/user_dao';
-import { Storage } from '../../data/raw/storage';
 import type { User } from '../../models/user';
 import { useAppNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { HexColor } from '../../utils/extensions';
-import { ImageFile, Images } from '../../utils/images';
+import { Images } from '../../utils/images';
 import { Toasts } from '../../utils/toasts';
 import { Button } from '../base/button';
 import { CircleImage } from '../base/circle_image';
@@ -17,6 +16,7 @@ import { DialogColorPicker } from '../base/dialog/dialog_color_picker';
 import { Input } from '../base/input';
 import { Loader } from '../base/loader';
 import { showDialog, showModalBottomSheet } from '../base/overlays';
+import { UploadStatusView, usePictureUpload } from '../base/picture_upload';
 import { BottomPickerForm, BottomPickerItem } from '../base/sheet/bottom_sheet_picker';
 import { TextController } from '../base/text_controller';
 import { useAppTheme } from '../theme_context';
@@ -41,6 +41,8 @@ export function Intro() {
   const [photo, setPhoto] = useState<string | undefined>(undefined);
   const [color, setColor] = useState(BLACK);
   const [busy, setBusy] = useState(false);
+  // CONTINUE pressed while the photo is still on its way: the profile waits for it.
+  const [waiting, setWaiting] = useState(false);
   const open = useRef(true);
   useEffect(
     () => () => {
@@ -50,27 +52,11 @@ export function Intro() {
     [desc],
   );
 
-  const _upload = async (image: Promise<ImageFile | undefined>, failure: string) => {
-    const file = await image;
-    if (!file) return;
-    const address = await Storage.uploadFile(file, session.user!.id);
-    if (!open.current) return;
-    if (!address) {
-      Toasts.show(failure);
-      return;
-    }
-    setPhoto(address);
-  };
+  const upload = usePictureUpload(() => session.user!.id, setPhoto);
 
-  // An upload that fails with an error changes nothing and shows nothing.
-  const quietly = (work: Promise<void>) =>
-    work.catch((error: unknown) => console.debug('Photo upload failed', error));
+  const _onTakePhotoPressed = () => upload.start((unreadable) => Images.captureImage(unreadable));
 
-  const _onTakePhotoPressed = () =>
-    quietly(_upload(Images.captureImage(), 'Failed to upload captured photo.'));
-
-  const _onPickPhotoPressed = () =>
-    quietly(_upload(Images.pickImage(), 'Failed to upload selected photo.'));
+  const _onPickPhotoPressed = () => upload.start((unreadable) => Images.pickImage(unreadable));
 
   const _onChangeColorPressed = () =>
     showDialog(
@@ -100,12 +86,22 @@ export function Intro() {
     );
 
   const _onContinuePressed = async () => {
+    if (waiting) return;
+    let chosen = photo;
+    if (upload.status.phase === 'uploading') {
+      setWaiting(true);
+      chosen = await upload.settled();
+      if (!open.current) return;
+      setWaiting(false);
+      // The failure shows with its TRY AGAIN; nothing is saved without the photo meanwhile.
+      if (chosen === undefined) return;
+    }
     setBusy(true);
     try {
       const user = session.user!;
       const hex = HexColor.toHex(color);
-      await userDao.updateUser(user.id, { photo, desc: desc.text, color: hex });
-      session.setUser(withProfile(user, desc.text, photo, hex));
+      await userDao.updateUser(user.id, { photo: chosen, desc: desc.text, color: hex });
+      session.setUser(withProfile(user, desc.text, chosen, hex));
       navigation.replace('featured');
     } catch {
       Toasts.show('Something went wrong.');
@@ -124,6 +120,7 @@ export function Intro() {
         >
           <CircleImage imageUrl={photo} size={128} borderWidth={5} color={HexColor.toRgba(color)} />
         </Pressable>
+        <UploadStatusView upload={upload} />
         <Text style={[styles.name, { color: theme.bodyTextColor }]}>
           {session.user?.name ?? ''}
         </Text>
@@ -138,12 +135,18 @@ export function Intro() {
           fontWeight="300"
           fontSize={18}
         />
-        <Button
-          label="CONTINUE"
-          flat
-          fontWeight="700"
-          onPressed={() => void _onContinuePressed()}
-        />
+        {waiting ? (
+          <View style={styles.waiting}>
+            <Loader />
+          </View>
+        ) : (
+          <Button
+            label="CONTINUE"
+            flat
+            fontWeight="700"
+            onPressed={() => void _onContinuePressed()}
+          />
+        )}
       </View>
     </SafeAreaView>
   );
@@ -153,4 +156,6 @@ const styles = StyleSheet.create({
   fill: { flex: 1 },
   column: { flex: 1, alignItems: 'center', justifyContent: 'center', padding: 24 },
   name: { fontSize: 20, fontWeight: '700', marginTop: 16 },
+  // As tall as the button it stands in for.
+  waiting: { height: 80, alignSelf: 'stretch' },
 });

@@ -5,6 +5,7 @@ import { SafeAreaView } from 'react-native-safe-area-context';
 import { Debouncer } from '../../helpers/debouncer';
 import { EventsManager } from '../../helpers/events_manager';
 import { initialExploreTab, useTabHistory } from '../../navigation/browser_history';
+import { openTappedNotification } from '../../navigation/activity_links';
 import { useDocumentTitle } from '../../navigation/document_title';
 import { useAppNavigation } from '../../navigation/navigation';
 import type { LinkData } from '../../platform/short_links';
@@ -58,9 +59,13 @@ export function Main() {
     };
     // A failed request for the launching link is not shown; later links then wait for the next visit.
     _listenDynamicLinks().catch((error: unknown) => console.debug('Incoming links failed', error));
+    const stopTaps = platform().messaging.onNotificationTapped((data) =>
+      openTappedNotification(navigation, data),
+    );
     return () => {
       open = false;
       unsubscribe?.();
+      stopTaps();
     };
   }, [navigation]);
 

@@ -7,13 +7,16 @@ import { StyleSheet } from 'react-native';
 import { freshPlatform, signUpFresh, postLink } from '../../../jest/backend';
 import { compressorGives, type NativePictures, PNG } from '../../../jest/native_pictures';
 import { lookup, renderApp } from '../../../jest/render_app';
+import { gateUploads } from '../../../jest/upload_gate';
 import { PostDao } from '../../data/dao/post_dao';
+import { DraftCopies } from '../../data/prefs/draft_copies';
 import { UserDao } from '../../data/dao/user_dao';
 import { EventsManager } from '../../helpers/events_manager';
 import { DocumentElement } from '../../models/document_element';
 import { Post } from '../../models/post';
 import { appNavigation, navigationRef } from '../../navigation/navigation';
 import { SessionProvider } from '../../providers/session_provider';
+import { UPLOAD_FAILED } from '../base/picture_upload';
 import { NO_DESCRIPTION } from '../profile/profile_head';
 import { lightTheme } from '../theme';
 
@@ -279,6 +282,31 @@ describe('MyProfile', () => {
     await waitFor(async () => expect((await users.getUser(uid))?.photo).toBe(session.user?.photo));
   });
 
+  it('shows the new photo uploading, tells when it fails, and TRY AGAIN sends it again', async () => {
+    const { session, users, uid } = await openMyProfile();
+    const uploads = gateUploads();
+    jest.mocked(ImagePicker.launchImageLibraryAsync).mockResolvedValue({
+      canceled: false,
+      assets: [{ uri: 'file:///picked.jpg', width: 10, height: 10 }],
+    } as never);
+    compressorGives(PNG);
+    await pickFromMenu('Pick a photo');
+    const bar = () => screen.queryByRole('progressbar', { name: 'Uploading the picture' });
+    await waitFor(() => expect(bar()).not.toBeNull());
+    await uploads.drop();
+    expect(await screen.findByText(UPLOAD_FAILED)).toBeTruthy();
+    expect(bar()).toBeNull();
+    expect(session.user?.photo).toBeUndefined();
+    await fireEvent.press(screen.getByText('TRY AGAIN'));
+    await waitFor(() => expect(bar()).not.toBeNull());
+    await uploads.letThrough();
+    const photo = new RegExp(`/api/files/${uid}/[0-9a-f-]{36}\\?token=`);
+    await waitFor(() => expect(session.user?.photo).toMatch(photo));
+    expect(bar()).toBeNull();
+    expect(screen.queryByText(UPLOAD_FAILED)).toBeNull();
+    await waitFor(async () => expect((await users.getUser(uid))?.photo).toBe(session.user?.photo));
+  });
+
   it.each([
     ['gallery', 'Pick a photo', () => jest.mocked(ImagePicker.launchImageLibraryAsync)],
     ['camera', 'Take a photo', () => jest.mocked(ImagePicker.launchCameraAsync)],
@@ -307,6 +335,11 @@ describe('MyProfile', () => {
 
   it('deletes the account after asking: sign-in, and the account is gone', async () => {
     const { session, email, password, uid } = await openMyProfile();
+    // Posts being written on this device, the person's and someone else's.
+    const draft = [new DocumentElement('title', 'Unsent')];
+    await DraftCopies.keep(uid, undefined, draft);
+    await DraftCopies.keep(uid, 'somePost', draft);
+    await DraftCopies.keep('someoneElse', undefined, draft);
     await pickFromMenu('Delete account');
     expect(screen.getByText('Delete account?')).toBeTruthy();
     expect(
@@ -324,6 +357,9 @@ describe('MyProfile', () => {
     // The person's data went with the account.
     const reader = await signUpFresh('reader');
     expect(await new UserDao(reader.platform.database).getUser(uid)).toBeUndefined();
+    expect(await DraftCopies.read(uid)).toBeUndefined();
+    expect(await DraftCopies.read(uid, 'somePost')).toBeUndefined();
+    expect(await DraftCopies.read('someoneElse')).toEqual(draft);
   });
 
   it('keeps the account when CANCEL is pressed', async () => {

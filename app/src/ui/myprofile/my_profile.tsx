@@ -6,7 +6,7 @@ import { PostDao } from '../../data/dao/post_dao';
 import { UserChanges, UserDao } from '../../data/dao/user_dao';
 import { collectMyData, myDataFileName } from '../../data/export/my_data';
 import { saveMyData } from '../../data/export/save_my_data';
-import { Storage } from '../../data/raw/storage';
+import { DraftCopies } from '../../data/prefs/draft_copies';
 import { EventsManager } from '../../helpers/events_manager';
 import type { Post } from '../../models/post';
 import type { User } from '../../models/user';
@@ -17,7 +17,7 @@ import { platform } from '../../platform/platform';
 import { useListen, useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
 import { HexColor } from '../../utils/extensions';
-import { ImageFile, Images } from '../../utils/images';
+import { Images } from '../../utils/images';
 import { Mapper } from '../../utils/mapper';
 import { Notifications } from '../../utils/notifications';
 import { Toasts } from '../../utils/toasts';
@@ -29,6 +29,7 @@ import { IconButton } from '../base/icon_button';
 import { Loader } from '../base/loader';
 import { showDialog, showModalBottomSheet } from '../base/overlays';
 import { PaginatedQueryList } from '../base/paginated_query_list';
+import { UploadStatusView, usePictureUpload } from '../base/picture_upload';
 import { BottomPickerForm, BottomPickerItemProps } from '../base/sheet/bottom_sheet_picker';
 import { PostItem } from '../main/home/post_item';
 import { ProfileHead } from '../profile/profile_head';
@@ -91,27 +92,18 @@ export function MyProfile() {
 
   const _onExitPressed = () => navigation.pop();
 
-  const _newPhoto = async (image: Promise<ImageFile | undefined>, failure: string) => {
-    const file = await image;
-    const user = session.user;
-    if (!file || !user) return;
-    const address = await Storage.uploadFile(file, user.id);
-    if (!address) {
-      Toasts.show(failure);
-      return;
-    }
-    _applyChange({ photo: address });
-  };
+  const upload = usePictureUpload(
+    () => {
+      const user = session.user;
+      if (!user) throw new Error('Nobody is signed in.');
+      return user.id;
+    },
+    (photo) => _applyChange({ photo }),
+  );
 
-  // An upload that fails with an error changes nothing and shows nothing.
-  const quietly = (work: Promise<void>) =>
-    work.catch((error: unknown) => console.debug('Photo upload failed', error));
+  const _onTakePhotoPressed = () => upload.start((unreadable) => Images.captureImage(unreadable));
 
-  const _onTakePhotoPressed = () =>
-    quietly(_newPhoto(Images.captureImage(), 'Failed to upload captured photo.'));
-
-  const _onPickPhotoPressed = () =>
-    quietly(_newPhoto(Images.pickImage(), 'Failed to upload selected photo.'));
+  const _onPickPhotoPressed = () => upload.start((unreadable) => Images.pickImage(unreadable));
 
   const _onChangeColorPressed = () =>
     showDialog(
@@ -164,8 +156,13 @@ export function MyProfile() {
 
   const _onLogoutPressed = () => _leave(() => session.logout(), 'Something went wrong.');
 
+  // The posts the person was writing on this device go with the account.
   const _deleteAccount = () =>
-    _leave(() => session.deleteUser(), 'Please logout/login and try again.');
+    _leave(async () => {
+      const userId = session.user?.id;
+      await session.deleteUser();
+      if (userId) await DraftCopies.clearAll(userId);
+    }, 'Please logout/login and try again.');
 
   const _onDeleteAccountPressed = () =>
     showDialog(
@@ -323,6 +320,7 @@ export function MyProfile() {
       role="main"
       style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}
     >
+      <UploadStatusView upload={upload} />
       {loading ? <Loader /> : _buildList()}
     </SafeAreaView>
   );

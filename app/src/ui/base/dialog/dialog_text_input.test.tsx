@@ -85,9 +85,9 @@ describe('DialogTextInput', () => {
   });
 
   it.each<[string, Partial<DialogTextInputProps>, number, number | undefined]>([
-    // 16 × 1.4 per line and no padding.
-    ['no line limits: at least one line, no upper bound that matters', {}, 22.4, undefined],
-    ['two to four lines', { minLines: 2, maxLines: 4 }, 44.8, 89.6],
+    // 16 × 1.4 per line, no padding, and the underline's 1 below.
+    ['no line limits: at least one line, no upper bound that matters', {}, 23.4, undefined],
+    ['two to four lines', { minLines: 2, maxLines: 4 }, 45.8, 90.6],
   ])('sizes the field for %s', async (_, props, minHeight, maxHeight) => {
     await openDialog(props);
     const style = StyleSheet.flatten(field().props.style);

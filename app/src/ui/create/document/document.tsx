@@ -2,6 +2,7 @@ import { ScrollView, StyleSheet, View } from 'react-native';
 
 import type { DocumentElement } from '../../../models/document_element';
 import type { ScrollController } from '../../base/scroll_controller';
+import { DocumentEdits } from './document_edits';
 import { DocumentHeading } from './document_heading';
 import { DocumentImage } from './document_image';
 import { DocumentParagraph } from './document_paragraph';
@@ -15,8 +16,12 @@ export interface DocumentProps {
   onElementRemoved?: (element: DocumentElement) => void;
   onElementUp?: (element: DocumentElement) => void;
   onElementDown?: (element: DocumentElement) => void;
+  /** Told after each change typed into a field: the records have already taken it. */
+  onEdited?: () => void;
   readOnly: boolean;
 }
+
+const ignore = () => undefined;
 
 let builds = 0;
 
@@ -33,6 +38,7 @@ export function Document({
   onElementRemoved,
   onElementUp,
   onElementDown,
+  onEdited = ignore,
   readOnly,
 }: DocumentProps) {
   // The list changes in place, so its identity says nothing: each render reads it again.
@@ -51,21 +57,23 @@ export function Document({
       style={styles.fill}
       contentContainerStyle={styles.content}
     >
-      {elements.map((element, index) => {
-        const key = `${build}-${index}`;
-        switch (element?.type) {
-          case 'title':
-            return <DocumentTitle key={key} element={element} readOnly={readOnly} />;
-          case 'paragraph':
-            return <DocumentParagraph key={key} element={element} {...actions} />;
-          case 'heading':
-            return <DocumentHeading key={key} element={element} {...actions} />;
-          case 'image':
-            return <DocumentImage key={key} element={element} {...actions} />;
-          default:
-            return null;
-        }
-      })}
+      <DocumentEdits value={onEdited}>
+        {elements.map((element, index) => {
+          const key = `${build}-${index}`;
+          switch (element?.type) {
+            case 'title':
+              return <DocumentTitle key={key} element={element} readOnly={readOnly} />;
+            case 'paragraph':
+              return <DocumentParagraph key={key} element={element} {...actions} />;
+            case 'heading':
+              return <DocumentHeading key={key} element={element} {...actions} />;
+            case 'image':
+              return <DocumentImage key={key} element={element} {...actions} />;
+            default:
+              return null;
+          }
+        })}
+      </DocumentEdits>
       <View style={styles.end} />
     </ScrollView>
   );

@@ -7,7 +7,9 @@ import { lightTheme } from '../../theme';
 import { AppThemeProvider } from '../../theme_context';
 import { DocumentImage } from './document_image';
 
-const URL = 'https://pictures.example/sea.jpg';
+// Sizes once learnt are kept by address: each test shows a picture of its own.
+let pictureCount = 0;
+let URL = '';
 
 type Loaded = (width: number, height: number) => void;
 type Failed = (error: unknown) => void;
@@ -16,6 +18,7 @@ type Failed = (error: unknown) => void;
 let lookups: { uri: string; loaded: Loaded; failed?: Failed }[] = [];
 
 beforeEach(() => {
+  URL = `https://pictures.example/sea-${++pictureCount}.jpg`;
   lookups = [];
   jest.spyOn(Image, 'getSize').mockImplementation((uri, loaded, failed) => {
     lookups.push({ uri, loaded, failed });
@@ -92,15 +95,45 @@ describe('DocumentImage', () => {
     expect(styleOf(pictures()[0]!)).toMatchObject({ width: 200, height: 100 });
   });
 
-  it.each([
-    ['before its size is known', false],
-    ['before the row is laid out', true],
-  ])('takes no room and draws nothing %s', async (_, sized) => {
+  it('takes no room and draws nothing before its size is known', async () => {
     await show(URL);
-    if (sized) await act(() => lookups[0]!.loaded(100, 50));
-    else await layOut(400);
+    await layOut(400);
     expect(styleOf(box())).toMatchObject({ height: 0 });
     expect(pictures()).toHaveLength(0);
+  });
+
+  it("holds the picture's shape before the row is laid out, drawing nothing yet", async () => {
+    await show(URL);
+    await act(() => lookups[0]!.loaded(100, 50));
+    expect(styleOf(box())).toMatchObject({ aspectRatio: 2 });
+    expect(styleOf(box()).height).toBeUndefined();
+    expect(pictures()).toHaveLength(0);
+  });
+
+  it('keeps the sizes it learnt: the same picture drawn again takes its room at once', async () => {
+    const other = `${URL}?other`;
+    await show(URL);
+    await act(() => lookups[0]!.loaded(300, 150));
+    // A rebuilt editor draws a new row for the same picture, and for one never measured.
+    await screen.unmount();
+    await show(URL);
+    expect(lookups.map((l) => l.uri)).toEqual([URL]);
+    expect(styleOf(box())).toMatchObject({ aspectRatio: 2 });
+    await layOut(400);
+    expect(styleOf(box())).toMatchObject({ height: 200 });
+    expect(styleOf(pictures()[0]!)).toMatchObject({ width: 400, height: 200 });
+    await screen.unmount();
+    await show(other);
+    expect(lookups.map((l) => l.uri)).toEqual([URL, other]);
+    expect(styleOf(box())).toMatchObject({ height: 0 });
+  });
+
+  it('asks again for a picture whose size could not be read', async () => {
+    await show(URL);
+    await act(() => lookups[0]!.failed?.(new Error('not found')));
+    await screen.unmount();
+    await show(URL);
+    expect(lookups.map((l) => l.uri)).toEqual([URL, URL]);
   });
 
   it('takes no room and draws nothing when the picture cannot be loaded', async () => {

@@ -1,10 +1,11 @@
-import { useState } from 'react';
+import { use, useState } from 'react';
 import { StyleSheet, Text, TextInput, TextStyle } from 'react-native';
 
 import type { DocumentElement } from '../../../models/document_element';
 import { useAppTheme } from '../../theme_context';
+import { DocumentEdits } from './document_edits';
 import { DocumentItem, type ElementRowProps } from './document_item';
-import { useFieldHeight } from './field_height';
+import { useFieldHeight } from '../../base/field_height';
 
 const LINE_HEIGHT = 1.4;
 
@@ -41,14 +42,20 @@ export function DocumentTextField({
   headingLevel,
 }: DocumentTextFieldProps) {
   const theme = useAppTheme();
+  const edited = use(DocumentEdits);
   // Taken from the record once: the document builds fresh fields whenever the list changes.
   const [text, setText] = useState(element.data ?? '');
   const lineHeight = fontSize * LINE_HEIGHT;
-  const { ref, height, onContentSizeChange, onLayout } = useFieldHeight(text, lineHeight, maxLines);
+  const { ref, height, onContentSizeChange, onLayout } = useFieldHeight(
+    text,
+    lineHeight,
+    maxLines * lineHeight,
+  );
 
   const _onChanged = (next: string) => {
     setText(next);
     writeText(element, next);
+    edited();
   };
 
   const style = [

@@ -15,13 +15,13 @@ export interface FieldHeight {
 }
 
 /**
- * The height of a multi-line field that is as tall as its text, between one line and `maxLines`.
- * A phone's field reports the size of its content as it changes.
+ * The height of a multi-line field that is as tall as its text (with its padding), between
+ * `least` and `most`. A phone's field reports the size of its content as it changes.
  */
-export function useFieldHeight(_text: string, lineHeight: number, maxLines: number): FieldHeight {
+export function useFieldHeight(_text: string, least: number, most: number): FieldHeight {
   const [contentHeight, setContentHeight] = useState<number>();
   return {
-    height: Math.min(Math.max(contentHeight ?? lineHeight, lineHeight), maxLines * lineHeight),
+    height: Math.min(Math.max(contentHeight ?? least, least), most),
     onContentSizeChange: (event) => setContentHeight(event.nativeEvent.contentSize.height),
   };
 }

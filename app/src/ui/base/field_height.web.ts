@@ -4,13 +4,14 @@ import type { TextInput } from 'react-native';
 import type { FieldHeight } from './field_height';
 
 /**
- * The height of a multi-line field that is as tall as its text, between one line and `maxLines`.
- * A browser's text area keeps whatever height it is given and reports none of its content's, so
- * the field is measured itself: collapsed for a moment, its scroll height is what its text needs.
+ * The height of a multi-line field that is as tall as its text (with its padding), between
+ * `least` and `most`. A browser's text area keeps whatever height it is given and reports none
+ * of its content's, so the field is measured itself: collapsed for a moment, its scroll height
+ * is what its text needs.
  * That is done whenever the text changes, when the field's width changes, and once the page's
  * fonts have loaded (text set in a fallback font takes other lines).
  */
-export function useFieldHeight(text: string, lineHeight: number, maxLines: number): FieldHeight {
+export function useFieldHeight(text: string, least: number, most: number): FieldHeight {
   const ref = useRef<TextInput | null>(null);
   const [contentHeight, setContentHeight] = useState<number>();
 
@@ -39,7 +40,7 @@ export function useFieldHeight(text: string, lineHeight: number, maxLines: numbe
 
   return {
     ref,
-    height: Math.min(Math.max(contentHeight ?? lineHeight, lineHeight), maxLines * lineHeight),
+    height: Math.min(Math.max(contentHeight ?? least, least), most),
     onLayout: measure,
   };
 }
