@@ -11,7 +11,6 @@ const GLYPHS = {
   'chat-bubble-outline': 0xe0cb,
   clear: 0xe14c,
   close: 0xe5cd,
-  'cloud-off': 0xe2c1,
   delete: 0xe872,
   'delete-forever': 0xe92b,
   edit: 0xe3c9,

@@ -2,7 +2,6 @@ import { StyleSheet, Text, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppTheme } from '../theme_context';
-import { MaterialIcons } from './material_icons';
 import { useOnline } from './use_connection';
 
 export const OFFLINE_MESSAGE = "You're offline";
@@ -10,6 +9,7 @@ export const OFFLINE_MESSAGE = "You're offline";
 /**
  * A quiet strip below every screen while the device has no connection. It takes the bottom of the
  * window in the layout, so it covers nothing, and it keeps clear of the phone's home indicator.
+ * Text only: it is part of the first screen, and an icon would bring the icon font with it.
  */
 export function OfflineBar() {
   const online = useOnline();
@@ -21,7 +21,6 @@ export function OfflineBar() {
       style={[styles.bar, { backgroundColor: theme.cardColor, borderTopColor: theme.dividerColor }]}
     >
       <View style={styles.row} accessible role="status" accessibilityLiveRegion="polite">
-        <MaterialIcons name="cloud-off" size={16} color={theme.hintColor} />
         <Text style={[styles.text, { color: theme.hintColor }]}>{OFFLINE_MESSAGE}</Text>
       </View>
     </SafeAreaView>
@@ -36,5 +35,5 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
     paddingVertical: 6,
   },
-  text: { fontSize: 13, marginLeft: 6 },
+  text: { fontSize: 13 },
 });
