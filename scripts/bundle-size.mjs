@@ -47,6 +47,9 @@ export function measureBundle() {
 
 const kb = (n) => `${(n / 1024).toFixed(1)} KiB`;
 
+/** What the first screen's scripts may weigh, gzipped: more and a phone network waits for them. */
+export const FIRST_SCREEN_BUDGET = 200_000;
+
 if (import.meta.url === `file://${process.argv[1]}`) {
   const { files, total, firstScreen } = measureBundle();
   if (files.length === 0) {
@@ -60,4 +63,10 @@ if (import.meta.url === `file://${process.argv[1]}`) {
   for (const f of files) line(f.firstScreen ? `${f.file} (first screen)` : f.file, f);
   line('first screen', firstScreen);
   line('total', total);
+  if (firstScreen.gzipped > FIRST_SCREEN_BUDGET) {
+    console.error(
+      `The first screen's scripts are ${firstScreen.gzipped} bytes gzipped, over their budget of ${FIRST_SCREEN_BUDGET}: load what the sign-in screen does not draw later.`,
+    );
+    process.exit(1);
+  }
 }
