@@ -80,49 +80,9 @@ describe('_fetchPosts', () => {
 });
 
 describe('prefetchPosts', () => {
-  it.each([
-    ['the same follows at once', ['a', 'b'], 0, true],
-    ['the same follows within ten seconds', ['a', 'b'], 10_000, true],
-    ['other follows', ['a'], 0, false],
-    ['the same follows later', ['a', 'b'], 10_001, false],
-  ])('is taken by the tab for %s', async (_case, followed, after, taken) => {
-    const { platform } = await blogger('early');
-    const recorder = new RecordingDatabase(platform.database);
-    let reads = 0;
-    const getDocs = recorder.getDocs.bind(recorder);
-    recorder.getDocs = (q, options): Promise<QuerySnapshot> => {
-      reads++;
-      return getDocs(q, options);
-    };
-    setPlatform({ ...platform, database: recorder });
-    prefetchPosts(['a', 'b'], 1_000);
-    expect(reads).toBe(1);
-    const early = takePrefetchedPosts(followed, 1_000 + after);
-    if (taken) await expect(early).resolves.toEqual([]);
-    else expect(early).toBeUndefined();
-    // Taken once: the next load of the tab reads afresh.
-    expect(takePrefetchedPosts(['a', 'b'], 1_000)).toBeUndefined();
-    expect(reads).toBe(1);
-  });
-  it('goes on with a read of the same follows, and starts another for other follows', async () => {
-    const { platform } = await blogger('again');
-    const recorder = new RecordingDatabase(platform.database);
-    let reads = 0;
-    const getDocs = recorder.getDocs.bind(recorder);
-    recorder.getDocs = (q, options): Promise<QuerySnapshot> => {
-      reads++;
-      return getDocs(q, options);
-    };
-    setPlatform({ ...platform, database: recorder });
-    prefetchPosts(['a'], 1_000);
-    prefetchPosts(['a'], 2_000);
-    expect(reads).toBe(1);
-    prefetchPosts(['a', 'b'], 2_000);
-    expect(reads).toBe(2);
-    await expect(takePrefetchedPosts(['a', 'b'], 2_000)).resolves.toEqual([]);
-  });
-  it('gives an answered read for the first frame, and leaves one under way to be awaited', async () => {
-    const { platform } = await blogger('answered');
+  /** A signed-in platform whose every page read is kept, in the order sent. */
+  async function readsOf(name: string): Promise<Promise<QuerySnapshot>[]> {
+    const { platform } = await blogger(name);
     const recorder = new RecordingDatabase(platform.database);
     const sent: Promise<QuerySnapshot>[] = [];
     const getDocs = recorder.getDocs.bind(recorder);
@@ -131,6 +91,36 @@ describe('prefetchPosts', () => {
       return sent[sent.length - 1];
     };
     setPlatform({ ...platform, database: recorder });
+    return sent;
+  }
+
+  it.each([
+    ['the same follows at once', ['a', 'b'], 0, true],
+    ['the same follows within ten seconds', ['a', 'b'], 10_000, true],
+    ['other follows', ['a'], 0, false],
+    ['the same follows later', ['a', 'b'], 10_001, false],
+  ])('is taken by the tab for %s', async (_case, followed, after, taken) => {
+    const sent = await readsOf('early');
+    prefetchPosts(['a', 'b'], 1_000);
+    expect(sent).toHaveLength(1);
+    const early = takePrefetchedPosts(followed, 1_000 + after);
+    if (taken) await expect(early).resolves.toEqual([]);
+    else expect(early).toBeUndefined();
+    // Taken once: the next load of the tab reads afresh.
+    expect(takePrefetchedPosts(['a', 'b'], 1_000)).toBeUndefined();
+    expect(sent).toHaveLength(1);
+  });
+  it('goes on with a read of the same follows, and starts another for other follows', async () => {
+    const sent = await readsOf('again');
+    prefetchPosts(['a'], 1_000);
+    prefetchPosts(['a'], 2_000);
+    expect(sent).toHaveLength(1);
+    prefetchPosts(['a', 'b'], 2_000);
+    expect(sent).toHaveLength(2);
+    await expect(takePrefetchedPosts(['a', 'b'], 2_000)).resolves.toEqual([]);
+  });
+  it('gives an answered read for the first frame, and leaves one under way to be awaited', async () => {
+    const sent = await readsOf('answered');
     prefetchPosts(['a'], 1_000);
     expect(takeAnsweredPosts(['a'], 1_000)).toBeUndefined();
     await expect(takePrefetchedPosts(['a'], 1_000)).resolves.toEqual([]);
