@@ -121,41 +121,57 @@ interface Probe {
 }
 
 interface PageWindow {
-  readonly document: { querySelectorAll(selector: string): ArrayLike<PageElement> };
+  readonly document: {
+    querySelectorAll(selector: string): ArrayLike<PageElement>;
+  };
   readonly innerHeight: number;
   readonly performance: {
     now(): number;
     getEntriesByType(type: string): TimingEntry[];
   };
   requestAnimationFrame(callback: () => void): number;
+  readonly MutationObserver: new (callback: () => void) => {
+    observe(target: unknown, options: Record<string, boolean>): void;
+    disconnect(): void;
+  };
   __loadProbe?: Probe;
 }
 
 /** tsx wraps functions in a name helper of its own; the page gets one that does nothing. */
 const NAME_HELPER = 'globalThis.__name = (fn) => fn;';
 
-/** Watches every frame from the start for the awaited text or a card with one of the titles. */
+/**
+ * Watches the page from the start for the awaited text or a card with one of the titles. It looks
+ * only in the frame after the page changed (and, while what it waits for is there but not yet on
+ * the screen, in every frame), so that a page which is busy drawing is not slowed by a search of
+ * the whole page and a forced layout in each of its frames.
+ */
 function installProbe(options: { text: string | null; titles: string[] }): void {
   const w = globalThis as unknown as PageWindow;
   const probe: Probe = { shownAt: null, bytesAtShown: 0 };
   w.__loadProbe = probe;
-  const titles = new Set(options.titles);
+  const selector =
+    options.text !== null
+      ? 'h1, h2, div, span'
+      : options.titles.map((t) => `[aria-label="${t.replace(/["\\]/g, '\\$&')}"]`).join(', ');
   const visible = (element: PageElement) => {
     const rect = element.getBoundingClientRect();
     return rect.width > 0 && rect.height > 0 && rect.bottom > 0 && rect.top < w.innerHeight;
   };
-  const shown = () => {
-    if (options.text !== null) {
-      return Array.from(w.document.querySelectorAll('h1, h2, div, span')).some(
-        (e) => e.textContent === options.text && visible(e),
-      );
-    }
-    return Array.from(w.document.querySelectorAll('[aria-label]')).some(
-      (e) => titles.has(e.getAttribute('aria-label') ?? '') && visible(e),
+  /** Whether it is shown; if not, whether it is in the page at all. */
+  const look = (): 'shown' | 'present' | 'absent' => {
+    const found = Array.from(w.document.querySelectorAll(selector)).filter(
+      (e) => options.text === null || e.textContent === options.text,
     );
+    if (found.some(visible)) return 'shown';
+    return found.length > 0 ? 'present' : 'absent';
   };
+  let scheduled = false;
   const tick = () => {
-    if (shown()) {
+    scheduled = false;
+    const seen = look();
+    if (seen === 'shown') {
+      observer.disconnect();
       probe.shownAt = w.performance.now();
       probe.bytesAtShown = [
         ...w.performance.getEntriesByType('navigation'),
@@ -163,9 +179,22 @@ function installProbe(options: { text: string | null; titles: string[] }): void 
       ].reduce((sum, entry) => sum + (entry.transferSize ?? 0), 0);
       return;
     }
+    // In the page but not yet on the screen (an entering transition): every frame until it is.
+    if (seen === 'present') schedule();
+  };
+  const schedule = () => {
+    if (scheduled) return;
+    scheduled = true;
     w.requestAnimationFrame(tick);
   };
-  w.requestAnimationFrame(tick);
+  const observer = new w.MutationObserver(schedule);
+  observer.observe(w.document, {
+    childList: true,
+    subtree: true,
+    attributes: true,
+    characterData: true,
+  });
+  schedule();
 }
 
 // ---- Driving the browser ----------------------------------------------------------------------

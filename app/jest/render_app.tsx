@@ -6,7 +6,9 @@ import { createServices } from '../src/main_prd';
 import { setPlatform } from '../src/platform/platform';
 import type { PlatformServices } from '../src/platform/services';
 import { RegistryEntry, ServiceRegistry } from '../src/providers/registry';
+import { SessionProvider } from '../src/providers/session_provider';
 import { MyApp } from '../src/ui/myapp';
+import { startRestoring } from '../src/ui/splash/splash';
 import { apiUrl, freshPlatform } from './backend';
 
 // The root view closes the app's event channels for good when it unmounts, as at the end of a
@@ -39,6 +41,7 @@ export async function renderApp(platform: PlatformServices = freshPlatform()) {
     webAddress: apiUrl(),
     linkPrefix: `${apiUrl()}/l`,
   });
+  startRestoring(lookup(entries, SessionProvider));
   const view = await render(
     <ServiceRegistry entries={entries}>
       <MyApp />

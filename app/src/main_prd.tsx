@@ -15,6 +15,7 @@ import { entry, RegistryEntry, ServiceRegistry } from './providers/registry';
 import { SessionProvider } from './providers/session_provider';
 import { ThemeProvider } from './providers/theme_provider';
 import { MyApp } from './ui/myapp';
+import { startRestoring } from './ui/splash/splash';
 
 /**
  * Creates each app-wide service once, in the order they depend on one another, and gives the
@@ -56,6 +57,8 @@ export async function main(): Promise<void> {
   const services = createPlatform(config);
   setPlatform(services);
   const entries = createServices(services, config);
+  const session = entries.find((e) => e.type === SessionProvider)?.instance;
+  if (session instanceof SessionProvider) startRestoring(session);
   registerRootComponent(function Root() {
     return (
       <ServiceRegistry entries={entries}>

@@ -29,6 +29,17 @@ describe('Splash', () => {
     expect(screen.queryByText('Sign in')).toBeNull();
   });
 
+  it('takes over the session check started at start-up rather than checking again', async () => {
+    const { platform, account, email } = await signUpFresh('once');
+    await new UserDao(platform.database).createUser(account.uid, email, 'Once');
+    const device = freshPlatform();
+    const checks = jest.spyOn(device.auth, 'currentAccount');
+    await renderApp(device);
+    expect(await screen.findByText('Ferrolune')).toBeTruthy();
+    expect(routeNames()).toEqual(['main']);
+    expect(checks).toHaveBeenCalledTimes(1);
+  });
+
   it('opens sign-in for a signed-in account whose user document is missing', async () => {
     await signUpFresh('profileless');
     await renderApp(freshPlatform());

@@ -12,6 +12,43 @@ import { useAppTheme } from '../theme_context';
 
 export const OFFLINE_MESSAGE = "Ferrolune can't be reached. Check your connection and try again.";
 
+interface Restoring {
+  readonly session: SessionProvider;
+  readonly done: Promise<void>;
+  /** Settles once the main screen's code is in, when a remembered session was found. */
+  screens(): Promise<void>;
+}
+
+function restore(session: SessionProvider): Restoring {
+  let screens = Promise.resolve();
+  // A remembered session most likely opens the main screen: its code comes meanwhile, and the
+  // feed of the follows the account had last time is read at once.
+  const done = session.loadUser((lastFollowingIds) => {
+    screens = preloadScreens();
+    if (lastFollowingIds) prefetchPosts(lastFollowingIds);
+  });
+  return { session, done, screens: () => screens };
+}
+
+let started: Restoring | undefined;
+
+/**
+ * Starts restoring the session before the first screen is drawn, so that its round trip to the
+ * server overlaps the drawing; the splash screen takes it over when it opens.
+ */
+export function startRestoring(session: SessionProvider): void {
+  started = restore(session);
+  // The splash screen meets a failure when it takes the restore over.
+  started.done.catch(() => undefined);
+}
+
+/** The restore started for this session at start-up, taken once. */
+function takeRestoring(session: SessionProvider): Restoring | undefined {
+  const taken = started;
+  started = undefined;
+  return taken?.session === session ? taken : undefined;
+}
+
 /** The first screen: restores the session, then makes way for sign-in or the main screen. */
 export function Splash() {
   const session = useService(SessionProvider);
@@ -21,14 +58,9 @@ export function Splash() {
   const open = useRef(true);
 
   const setUp = useCallback(async () => {
-    let screens = Promise.resolve();
+    const restoring = takeRestoring(session) ?? restore(session);
     try {
-      // A remembered session most likely opens the main screen: its code comes meanwhile, and
-      // the feed of the follows the account had last time is read at once.
-      await session.loadUser((lastFollowingIds) => {
-        screens = preloadScreens();
-        if (lastFollowingIds) prefetchPosts(lastFollowingIds);
-      });
+      await restoring.done;
     } catch {
       // Without the user document there is no decision to make: offer to try again.
       if (open.current) setFailed(true);
@@ -40,7 +72,7 @@ export function Splash() {
       // last follows goes on when they are still the same); the main screen opens once its code
       // is in, so that it is drawn at once rather than suspended.
       prefetchPosts(session.user.followingIds ?? []);
-      await screens;
+      await restoring.screens();
       if (!open.current) return;
     }
     navigation.replace(session.user ? 'main' : 'login');
