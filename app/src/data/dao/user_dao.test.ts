@@ -171,8 +171,12 @@ describe('UserDao', () => {
     await fan.db.settled();
     const featured = await fan.dao.getFeaturedUsers();
     expect(featured.length).toBeLessThanOrEqual(20);
-    expect(featured.map((u) => u.id)).toContain(star.uid);
     const counts = featured.map((u) => u.followers!);
     expect(counts).toEqual([...counts].sort((x, y) => y - x));
+    // Other tests share the backend: the star is left out only for twenty with as many followers.
+    if (!featured.some((u) => u.id === star.uid)) {
+      expect(featured).toHaveLength(20);
+      expect(counts[19]).toBeGreaterThanOrEqual(1);
+    }
   });
 });
