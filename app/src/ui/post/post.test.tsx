@@ -103,9 +103,14 @@ describe('Post', () => {
   it('closes itself when the hide lands, though its comments were opened meanwhile', async () => {
     const { id } = await openPost();
     await fireEvent.press(screen.getByLabelText('More'));
-    await fireEvent.press(await screen.findByLabelText('Hide'));
-    // Before the hide's write has landed, the person opens the comments.
-    await act(async () => appNavigation.push('comments', id));
+    const hide = await screen.findByLabelText('Hide');
+    // The person opens the comments before the hide's write can have landed.
+    await act(async () => {
+      // The press runs its handler before it returns its promise.
+      const pressed = fireEvent.press(hide);
+      appNavigation.push('comments', id);
+      await pressed;
+    });
     await waitFor(() => expect(routeNames()).toEqual(['main']));
   });
 

@@ -259,9 +259,14 @@ describe('Profile', () => {
     await openProfile(author.uid);
     await fireEvent.press(screen.getByLabelText('More'));
     await fireEvent.press(await screen.findByLabelText('Block'));
-    await fireEvent.press(await screen.findByRole('button', { name: 'BLOCK' }));
-    // Before the block's write has landed, the person opens a post.
-    await act(async () => appNavigation.push('post', id));
+    const block = await screen.findByRole('button', { name: 'BLOCK' });
+    // The person opens a post before the block's write can have landed.
+    await act(async () => {
+      // The press runs its handler before it returns its promise.
+      const pressed = fireEvent.press(block);
+      appNavigation.push('post', id);
+      await pressed;
+    });
     await waitFor(() => expect(routeNames()).toEqual(['main']));
   });
 
