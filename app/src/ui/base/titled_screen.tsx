@@ -3,8 +3,7 @@ import { StyleSheet, View } from 'react-native';
 import { SafeAreaView } from 'react-native-safe-area-context';
 
 import { useAppNavigation } from '../../navigation/navigation';
-import { IconButton } from './icon_button';
-import { Toolbar } from './toolbar';
+import { ScreenBar } from './screen_bar';
 import { useAppTheme } from '../theme_context';
 
 /**
@@ -16,24 +15,7 @@ export function TitledScreen({ title, children }: { title: string; children: Rea
   const navigation = useAppNavigation();
   return (
     <View style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <SafeAreaView
-        role="banner"
-        edges={['top', 'left', 'right']}
-        style={{ backgroundColor: theme.primaryColor }}
-      >
-        <Toolbar
-          iconTheme={theme.iconTheme}
-          title={title}
-          leading={
-            <IconButton
-              icon="arrow-back"
-              size={24}
-              accessibilityLabel="Back"
-              onPress={() => navigation.pop()}
-            />
-          }
-        />
-      </SafeAreaView>
+      <ScreenBar title={title} onLeave={() => navigation.pop()} />
       <SafeAreaView role="main" edges={['left', 'right', 'bottom']} style={styles.fill}>
         {children}
       </SafeAreaView>

@@ -19,8 +19,8 @@ import { Input } from '../base/input';
 import { KeyboardAvoiding } from '../base/keyboard_avoiding';
 import { Loader } from '../base/loader';
 import { PaginatedQueryList } from '../base/paginated_query_list';
+import { ScreenBar } from '../base/screen_bar';
 import { TextController } from '../base/text_controller';
-import { Toolbar } from '../base/toolbar';
 import { useAppTheme } from '../theme_context';
 import { CommentItem } from './comment_item';
 
@@ -105,23 +105,7 @@ export function Comments({ postId }: { postId: string }) {
 
   return (
     <KeyboardAvoiding style={[styles.fill, { backgroundColor: theme.scaffoldBackgroundColor }]}>
-      <SafeAreaView
-        role="banner"
-        edges={['top', 'left', 'right']}
-        style={{ backgroundColor: theme.primaryColor }}
-      >
-        <Toolbar
-          iconTheme={theme.iconTheme}
-          leading={
-            <IconButton
-              icon="arrow-back"
-              size={24}
-              accessibilityLabel="Back"
-              onPress={_onBackButtonPressed}
-            />
-          }
-        />
-      </SafeAreaView>
+      <ScreenBar onLeave={_onBackButtonPressed} />
       <SafeAreaView role="main" edges={['left', 'right', 'bottom']} style={styles.fill}>
         {reloading ? (
           <Loader />

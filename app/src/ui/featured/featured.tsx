@@ -6,9 +6,8 @@ import { UserDao } from '../../data/dao/user_dao';
 import type { User } from '../../models/user';
 import { useAppNavigation } from '../../navigation/navigation';
 import { useService } from '../../providers/registry';
-import { IconButton } from '../base/icon_button';
 import { Loader } from '../base/loader';
-import { Toolbar } from '../base/toolbar';
+import { ScreenBar } from '../base/screen_bar';
 import { BlogItem } from '../main/explore/blog_item';
 import { useAppTheme } from '../theme_context';
 
@@ -45,23 +44,7 @@ export function Featured() {
   if (loading) return <Loader />;
   return (
     <View style={styles.fill}>
-      <SafeAreaView
-        role="banner"
-        edges={['top', 'left', 'right']}
-        style={{ backgroundColor: theme.primaryColor }}
-      >
-        <Toolbar
-          iconTheme={theme.iconTheme}
-          leading={
-            <IconButton
-              icon="close"
-              size={24}
-              accessibilityLabel="Close"
-              onPress={_onClosePressed}
-            />
-          }
-        />
-      </SafeAreaView>
+      <ScreenBar onLeave={_onClosePressed} leaveIcon="close" leaveLabel="Close" />
       <SafeAreaView
         role="main"
         edges={['left', 'right', 'bottom']}
