@@ -11,7 +11,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import { parseArgs } from 'node:util';
-import type { Browser, BrowserContext, Page } from 'playwright-core';
+import type { Browser, BrowserContext, CDPSession, Page } from 'playwright-core';
 
 import { launchBrowser } from '../e2e/support/browser';
 import { Api } from './lib/api';
@@ -118,6 +118,8 @@ interface Probe {
   shownAt: number | null;
   /** Bytes received (headers and encoded bodies) by then, the page's own address included. */
   bytesAtShown: number;
+  /** Settles when it is shown. */
+  shown: Promise<void>;
 }
 
 interface PageWindow {
@@ -148,7 +150,9 @@ const NAME_HELPER = 'globalThis.__name = (fn) => fn;';
  */
 function installProbe(options: { text: string | null; titles: string[] }): void {
   const w = globalThis as unknown as PageWindow;
-  const probe: Probe = { shownAt: null, bytesAtShown: 0 };
+  let settle = () => {};
+  const shown = new Promise<void>((resolve) => (settle = resolve));
+  const probe: Probe = { shownAt: null, bytesAtShown: 0, shown };
   w.__loadProbe = probe;
   const selector =
     options.text !== null
@@ -177,6 +181,7 @@ function installProbe(options: { text: string | null; titles: string[] }): void 
         ...w.performance.getEntriesByType('navigation'),
         ...w.performance.getEntriesByType('resource'),
       ].reduce((sum, entry) => sum + (entry.transferSize ?? 0), 0);
+      settle();
       return;
     }
     // In the page but not yet on the screen (an entering transition): every frame until it is.
@@ -207,28 +212,52 @@ interface Load {
   readonly allBytes: number;
 }
 
-async function slowDown(context: BrowserContext, page: Page): Promise<void> {
+async function slowDown(context: BrowserContext, page: Page): Promise<CDPSession> {
   const cdp = await context.newCDPSession(page);
   await cdp.send('Network.enable');
   await cdp.send('Network.emulateNetworkConditions', NETWORK);
   await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN });
+  return cdp;
+}
+
+/**
+ * Waits, through the browser's own protocol, for the probe to see what it looks for. Playwright's
+ * waiting helpers would first put their own script into the page, a task of about 90 ms on the
+ * slowed processor in the middle of the load.
+ */
+async function untilShown(cdp: CDPSession): Promise<void> {
+  let timer: NodeJS.Timeout | undefined;
+  const timeout = new Promise<never>((_, reject) => {
+    timer = setTimeout(() => reject(new Error('The page never showed it.')), WAIT_MS);
+  });
+  try {
+    await Promise.race([
+      cdp.send('Runtime.evaluate', {
+        expression: 'globalThis.__loadProbe.shown',
+        awaitPromise: true,
+      }),
+      timeout,
+    ]);
+  } finally {
+    clearTimeout(timer);
+  }
 }
 
 /** Opens the app in a new tab of `context` and waits for what the probe looks for. */
 async function loadOnce(context: BrowserContext): Promise<Load> {
   const page = await context.newPage();
   try {
-    await slowDown(context, page);
+    const cdp = await slowDown(context, page);
     await page.goto('/');
-    await page.waitForFunction(
-      () => (globalThis as unknown as PageWindow).__loadProbe?.shownAt != null,
-      undefined,
-      { timeout: WAIT_MS, polling: 100 },
-    );
+    await untilShown(cdp);
     const result = await page.evaluate(() => {
       const w = globalThis as unknown as PageWindow;
       const paint = w.performance.getEntriesByType('paint').find((e) => e.name === 'first-paint');
-      return { probe: w.__loadProbe, firstPaint: paint?.startTime ?? NaN };
+      const probe = w.__loadProbe;
+      return {
+        probe: probe && { shownAt: probe.shownAt, bytesAtShown: probe.bytesAtShown },
+        firstPaint: paint?.startTime ?? NaN,
+      };
     });
     if (!result.probe?.shownAt) throw new Error('The page lost its probe.');
     // Whatever the page still fetches or caches (the service worker's copy of the shell) is
