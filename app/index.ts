@@ -1,4 +1,26 @@
-import { main } from './src/main_prd';
+import { startUp, type StartedServices } from './src/start_up';
 
 // A start-up that fails has no screen to say so on: the console is the one place left.
-main().catch((error: unknown) => console.error('Start-up failed', error));
+const failed = (error: unknown) => console.error('Start-up failed', error);
+
+let started: StartedServices | undefined;
+try {
+  // The remembered session's reads go out first. The screens' code, a few hundred milliseconds
+  // of work on a slow phone, is evaluated in the next task, once the reads have left: each of
+  // them waits for the device's storage first.
+  started = startUp();
+} catch (error) {
+  failed(error);
+}
+if (started) {
+  const services = started;
+  setTimeout(() => {
+    try {
+      // eslint-disable-next-line @typescript-eslint/no-require-imports
+      const app: typeof import('./src/main_prd') = require('./src/main_prd');
+      app.main(services).catch(failed);
+    } catch (error) {
+      failed(error);
+    }
+  }, 0);
+}

@@ -8,7 +8,7 @@ import type { PlatformServices } from '../src/platform/services';
 import { RegistryEntry, ServiceRegistry } from '../src/providers/registry';
 import { SessionProvider } from '../src/providers/session_provider';
 import { MyApp } from '../src/ui/myapp';
-import { startRestoring } from '../src/ui/splash/splash';
+import { startRestoring } from '../src/providers/session_restore';
 import { apiUrl, freshPlatform } from './backend';
 
 // The root view closes the app's event channels for good when it unmounts, as at the end of a

@@ -1,6 +1,6 @@
 import { DEFAULT_ANDROID_PACKAGE, DEFAULT_IOS_BUNDLE } from '@ferrolune/protocol/src/app_links';
-import Constants from 'expo-constants';
-import { Platform } from 'react-native';
+
+import { defaultApiUrl } from './default_api_url';
 
 /**
  * Deployment settings. Each comes from an EXPO_PUBLIC_* variable (inlined when the app is
@@ -20,25 +20,9 @@ function withoutTrailingSlash(address: string): string {
   return address.replace(/\/+$/, '');
 }
 
-/**
- * Where the local backend is when nothing says otherwise: the page's own origin on the web (the
- * backend serves the web build), and on a phone running Expo Go the machine that serves the
- * bundle, on the backend's port.
- */
-function defaultApiUrl(): string {
-  if (Platform.OS === 'web' && typeof window !== 'undefined' && window.location?.origin) {
-    const { origin, port } = window.location;
-    // The Expo dev server (port 8081) serves only the bundle; the backend listens beside it.
-    if (port === '8081')
-      return `${window.location.protocol}//${window.location.hostname}:${LOCAL_PORT}`;
-    return origin;
-  }
-  const hostUri = Constants.expoConfig?.hostUri;
-  const host = hostUri ? hostUri.split(':')[0] : undefined;
-  return `http://${host || '127.0.0.1'}:${LOCAL_PORT}`;
-}
-
-const apiUrl = withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_API_URL) ?? defaultApiUrl());
+const apiUrl = withoutTrailingSlash(
+  setting(process.env.EXPO_PUBLIC_API_URL) ?? defaultApiUrl(LOCAL_PORT),
+);
 const webAddress = withoutTrailingSlash(setting(process.env.EXPO_PUBLIC_WEB_ADDRESS) ?? apiUrl);
 
 export const config = {

@@ -8,20 +8,22 @@ import { PostDao } from './data/dao/post_dao';
 import { ReportDao } from './data/dao/report_dao';
 import { UserDao } from './data/dao/user_dao';
 import { LinkGenerator } from './helpers/link_generator';
-import { createPlatform } from './platform/create_platform';
-import { setPlatform } from './platform/platform';
 import type { PlatformServices } from './platform/services';
 import { entry, RegistryEntry, ServiceRegistry } from './providers/registry';
 import { SessionProvider } from './providers/session_provider';
 import { ThemeProvider } from './providers/theme_provider';
+import { startUp, type StartedServices } from './start_up';
 import { MyApp } from './ui/myapp';
-import { startRestoring } from './ui/splash/splash';
 
 /**
  * Creates each app-wide service once, in the order they depend on one another, and gives the
- * registry's entries in the order screens look them up.
+ * registry's entries in the order screens look them up; those start-up made already are used.
  */
-export function createServices(services: PlatformServices, settings: Config): RegistryEntry[] {
+export function createServices(
+  services: PlatformServices,
+  settings: Config,
+  started?: Pick<StartedServices, 'userDao' | 'session'>,
+): RegistryEntry[] {
   const linkGenerator = new LinkGenerator(
     settings.linkPrefix,
     settings.androidPackage,
@@ -31,14 +33,14 @@ export function createServices(services: PlatformServices, settings: Config): Re
     settings.androidMinimumVersion,
     settings.appStoreId,
   );
-  const userDao = new UserDao(services.database);
+  const userDao = started?.userDao ?? new UserDao(services.database);
   const postDao = new PostDao(services.database);
   const likeDao = new LikeDao(services.database);
   const commentDao = new CommentDao(services.database);
   const reportDao = new ReportDao(services.database);
   const activityDao = new ActivityDao(services.database);
   const themeProvider = new ThemeProvider();
-  const sessionProvider = new SessionProvider(services.auth, userDao);
+  const sessionProvider = started?.session ?? new SessionProvider(services.auth, userDao);
   return [
     entry(SessionProvider, sessionProvider),
     entry(ThemeProvider, themeProvider),
@@ -52,13 +54,11 @@ export function createServices(services: PlatformServices, settings: Config): Re
   ];
 }
 
-/** Start-up: connects to the backend, wires the app-wide services and shows the root view. */
-export async function main(): Promise<void> {
-  const services = createPlatform(config);
-  setPlatform(services);
-  const entries = createServices(services, config);
-  const session = entries.find((e) => e.type === SessionProvider)?.instance;
-  if (session instanceof SessionProvider) startRestoring(session);
+/** Start-up: wires the app-wide services around those `startUp` made and shows the root view. */
+export async function main(started: StartedServices = startUp(config)): Promise<void> {
+  const entries = createServices(started.platform, config, started);
+  // The bundle can fetch more of itself now that the code above has been evaluated.
+  void started.restoring.screens();
   registerRootComponent(function Root() {
     return (
       <ServiceRegistry entries={entries}>

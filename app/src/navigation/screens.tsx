@@ -2,6 +2,4 @@
 // The screens past the first ones. A phone has them all in its one bundle; the web loads them
 // when the first of them opens (screens.web.tsx).
 export * from './later_screens';
-
-/** Nothing to fetch: the screens are in the bundle. */
-export async function preloadScreens(): Promise<void> {}
+export { preloadScreens } from './later_screens_file';

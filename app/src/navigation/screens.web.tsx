@@ -1,36 +1,11 @@
 import { type ComponentType, lazy, Suspense } from 'react';
 
 import { Loader } from '../ui/base/loader';
+import { laterScreens, loadedScreens } from './later_screens_file.web';
 
 type LaterScreens = typeof import('./later_screens');
 
-let loading: Promise<LaterScreens> | undefined;
-let loaded: LaterScreens | undefined;
-
-/** The later screens' file, fetched once; a failed fetch is tried again by the next caller. */
-function laterScreens(): Promise<LaterScreens> {
-  loading ??= import('./later_screens').then(
-    (screens) => {
-      loaded = screens;
-      return screens;
-    },
-    (error: unknown) => {
-      loading = undefined;
-      throw error;
-    },
-  );
-  return loading;
-}
-
-/**
- * Starts fetching the later screens' file: called as soon as the app knows it will show one (a
- * remembered session means the main screen), so that the file comes while the session is checked.
- * Settles when the file is in, or has failed.
- */
-export async function preloadScreens(): Promise<void> {
-  // A failure here is met again, and shown, when a screen of the file opens.
-  await laterScreens().catch(() => undefined);
-}
+export { preloadScreens } from './later_screens_file.web';
 
 /**
  * A screen whose code is fetched when it is first opened, with the loading ring until it has
@@ -44,6 +19,7 @@ function later<K extends keyof LaterScreens>(name: K): LaterScreens[K] {
     default: (await laterScreens())[name] as ComponentType<object>,
   }));
   function LaterScreen(props: object) {
+    const loaded = loadedScreens();
     if (loaded) {
       const Loaded = loaded[name] as ComponentType<object>;
       return <Loaded {...props} />;

@@ -60,7 +60,7 @@ export class SessionProvider extends ChangeNotifier {
     onRemembered?.(await this.follows.getFollowingIds(remembered.uid));
     const [confirmed, user, followingIds] = await Promise.allSettled([
       this.auth.currentAccount(),
-      this.userDao.getUser(remembered.uid),
+      this.userDao.getUserNow(remembered.uid),
       this.userDao.getFollowingIds(remembered.uid),
     ]);
     if (confirmed.status === 'rejected') throw confirmed.reason;

@@ -45,6 +45,19 @@ describe('UserDao', () => {
     expect(read!.photo).toBeUndefined();
   });
 
+  it('reads a user at once when asked to, and keeps the document for the reads that follow', async () => {
+    const { dao, db, uid, email } = await signedInDao('now');
+    await dao.createUser(uid, email, 'Now');
+    const queries = jest.spyOn(db, 'getDocs');
+    const first = await dao.getUserNow(uid);
+    expect(first).toMatchObject({ id: uid, name: 'Now' });
+    const again = await dao.getUser(uid);
+    expect(again).toMatchObject({ id: uid, name: 'Now' });
+    expect(again).not.toBe(first);
+    expect(queries).toHaveBeenCalledTimes(1);
+    expect(await dao.getUserNow('no-such-user')).toBeUndefined();
+  });
+
   it('gives undefined for a user without a document', async () => {
     const { dao } = await signedInDao('nobody');
     expect(await dao.getUser('no-such-user')).toBeUndefined();

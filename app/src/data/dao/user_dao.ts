@@ -77,6 +77,17 @@ export class UserDao {
     return toUser(await this.users.load(userId));
   }
 
+  /**
+   * The user's document read at once rather than gathered with others for a frame: start-up
+   * has no other read to wait for, and the timer would wait behind the screens' code. What it
+   * reads is kept for the reads that follow.
+   */
+  async getUserNow(userId: string): Promise<User | undefined> {
+    const [doc] = await this.readUsers([userId]);
+    this.users.clear(userId).prime(userId, doc);
+    return toUser(doc);
+  }
+
   /** What the store keeps of users, dropped when the session ends. */
   forgetUsers(): void {
     this.users.clearAll();

@@ -2,52 +2,15 @@ import { useCallback, useEffect, useRef, useState } from 'react';
 import { StyleSheet, Text, View } from 'react-native';
 
 import { useAppNavigation } from '../../navigation/navigation';
-import { preloadScreens } from '../../navigation/screens';
 import { useService } from '../../providers/registry';
 import { SessionProvider } from '../../providers/session_provider';
+import { restore, takeRestoring } from '../../providers/session_restore';
 import { Button } from '../base/button';
 import { Loader } from '../base/loader';
 import { prefetchPosts } from '../main/home/home_feed';
 import { useAppTheme } from '../theme_context';
 
 export const OFFLINE_MESSAGE = "Ferrolune can't be reached. Check your connection and try again.";
-
-interface Restoring {
-  readonly session: SessionProvider;
-  readonly done: Promise<void>;
-  /** Settles once the main screen's code is in, when a remembered session was found. */
-  screens(): Promise<void>;
-}
-
-function restore(session: SessionProvider): Restoring {
-  let screens = Promise.resolve();
-  // A remembered session most likely opens the main screen: its code comes meanwhile, and the
-  // feed of the follows the account had last time is read at once.
-  const done = session.loadUser((lastFollowingIds) => {
-    screens = preloadScreens();
-    if (lastFollowingIds) prefetchPosts(lastFollowingIds);
-  });
-  return { session, done, screens: () => screens };
-}
-
-let started: Restoring | undefined;
-
-/**
- * Starts restoring the session before the first screen is drawn, so that its round trip to the
- * server overlaps the drawing; the splash screen takes it over when it opens.
- */
-export function startRestoring(session: SessionProvider): void {
-  started = restore(session);
-  // The splash screen meets a failure when it takes the restore over.
-  started.done.catch(() => undefined);
-}
-
-/** The restore started for this session at start-up, taken once. */
-function takeRestoring(session: SessionProvider): Restoring | undefined {
-  const taken = started;
-  started = undefined;
-  return taken?.session === session ? taken : undefined;
-}
 
 /** The first screen: restores the session, then makes way for sign-in or the main screen. */
 export function Splash() {

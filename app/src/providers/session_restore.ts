@@ -1,0 +1,58 @@
+import { preloadScreens } from '../navigation/later_screens_file';
+import { prefetchPosts } from '../ui/main/home/home_feed';
+import type { SessionProvider } from './session_provider';
+
+/** A restore of the remembered session under way. */
+export interface Restoring {
+  readonly session: SessionProvider;
+  readonly done: Promise<void>;
+  /**
+   * Starts fetching the main screen's code when a remembered session was found (at once if that
+   * is known, otherwise as soon as it is), and settles once it is in. Asked for once the bundle
+   * can load more code: at start-up that is after the screens' own code has been evaluated.
+   */
+  screens(): Promise<void>;
+}
+
+export function restore(session: SessionProvider): Restoring {
+  let found!: (remembered: boolean) => void;
+  const remembered = new Promise<boolean>((resolve) => (found = resolve));
+  // A remembered session most likely opens the main screen: the feed of the follows the account
+  // had last time is read at once.
+  const done = session.loadUser((lastFollowingIds) => {
+    found(true);
+    if (lastFollowingIds) prefetchPosts(lastFollowingIds);
+  });
+  // Once the restore is over, whether an account was found is known either way.
+  done.then(
+    () => found(false),
+    () => found(false),
+  );
+  let screens: Promise<void> | undefined;
+  return {
+    session,
+    done,
+    screens: () => (screens ??= remembered.then((yes) => (yes ? preloadScreens() : undefined))),
+  };
+}
+
+let started: Restoring | undefined;
+
+/**
+ * Starts restoring the session at start-up, so that its round trips overlap the evaluation of
+ * the screens' code and the drawing of the first one; the splash screen takes it over.
+ */
+export function startRestoring(session: SessionProvider): Restoring {
+  const restoring = restore(session);
+  started = restoring;
+  // The splash screen meets a failure when it takes the restore over.
+  restoring.done.catch(() => undefined);
+  return restoring;
+}
+
+/** The restore started for this session at start-up, taken once. */
+export function takeRestoring(session: SessionProvider): Restoring | undefined {
+  const taken = started;
+  started = undefined;
+  return taken?.session === session ? taken : undefined;
+}

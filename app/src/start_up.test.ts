@@ -1,0 +1,69 @@
+import { routes } from '@ferrolune/protocol';
+import AsyncStorage from '@react-native-async-storage/async-storage';
+
+import { apiUrl, signUpFresh } from '../jest/backend';
+import { config } from './config';
+import { UserDao } from './data/dao/user_dao';
+import { takeRestoring } from './providers/session_restore';
+import { startUp } from './start_up';
+
+const settings = { ...config, apiUrl: apiUrl(), webAddress: apiUrl(), linkPrefix: `${apiUrl()}/l` };
+
+/** Lets every promise that is already settled run on, and nothing else: no timer, no answer. */
+async function settledPromisesOnly(): Promise<void> {
+  for (let i = 0; i < 50; i++) await Promise.resolve();
+}
+
+describe('startUp', () => {
+  beforeEach(() => AsyncStorage.clear());
+  afterEach(() => jest.restoreAllMocks());
+
+  it("sends a remembered session's check, profile, follows and feed at once, before any timer or answer", async () => {
+    const blogger = await signUpFresh('followed');
+    // The last to sign up is the one the device remembers.
+    const reader = await signUpFresh('early');
+    const readerUsers = new UserDao(reader.platform.database);
+    await readerUsers.createUser(reader.account.uid, reader.email, 'Early Reader');
+    await new UserDao(blogger.platform.database).createUser(
+      blogger.account.uid,
+      blogger.email,
+      'Followed',
+    );
+    await readerUsers.followUser(reader.account.uid, blogger.account.uid);
+    // An earlier run on this device, which leaves whom the account follows behind.
+    const first = startUp(settings);
+    await first.restoring.done;
+    expect(first.session.user?.followingIds).toEqual([blogger.account.uid]);
+    takeRestoring(first.session);
+
+    const sent: string[] = [];
+    const fetch = global.fetch;
+    jest.spyOn(global, 'fetch').mockImplementation((input, init) => {
+      sent.push(`${init?.method ?? 'GET'} ${new URL(String(input)).pathname}`);
+      return fetch(input, init);
+    });
+    const next = startUp(settings);
+    await settledPromisesOnly();
+    expect([...sent].sort()).toEqual(
+      [
+        `GET ${routes.account}`,
+        `POST ${routes.query}`, // the profile
+        `POST ${routes.query}`, // the follows
+        `POST ${routes.query}`, // the feed of the follows of the last run
+      ].sort(),
+    );
+    await next.restoring.done;
+    expect(next.session.user?.name).toBe('Early Reader');
+    expect(sent).toHaveLength(4);
+    takeRestoring(next.session);
+  });
+
+  it('sends nothing when nobody is remembered on the device, and restores nobody', async () => {
+    const sent = jest.spyOn(global, 'fetch');
+    const started = startUp(settings);
+    await started.restoring.done;
+    expect(sent).not.toHaveBeenCalled();
+    expect(started.session.user).toBeUndefined();
+    takeRestoring(started.session);
+  });
+});
