@@ -105,7 +105,21 @@ export function targetFor(path: string): AddressTarget {
   return { routes: [{ name: 'main' }, ...routes], exploreTab: false };
 }
 
-/** The address of one screen, as a link to it shows it. */
+const screenPaths = new Map<string, string>();
+/** Enough for the links of the lists on the stack; past it, the paths are worked out again. */
+const SCREEN_PATHS_KEPT = 1000;
+
+/**
+ * The address of one screen, as a link to it shows it. A list's every card links to a post and
+ * its author, so the paths are kept rather than worked out from the stack each time it draws.
+ */
 export function pathOfScreen(name: RouteName, arg?: string): string {
-  return pathFor([{ name: 'main' }, arg === undefined ? { name } : { name, arg }]);
+  const key = arg === undefined ? name : `${name}/${arg}`;
+  let path = screenPaths.get(key);
+  if (path === undefined) {
+    if (screenPaths.size >= SCREEN_PATHS_KEPT) screenPaths.clear();
+    path = pathFor([{ name: 'main' }, arg === undefined ? { name } : { name, arg }]);
+    screenPaths.set(key, path);
+  }
+  return path;
 }

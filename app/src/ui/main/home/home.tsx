@@ -1,5 +1,5 @@
 import { useCallback, useEffect, useRef, useState } from 'react';
-import { FlatList, StyleSheet } from 'react-native';
+import { FlatList, StyleSheet, useWindowDimensions } from 'react-native';
 
 import { EventsManager } from '../../../helpers/events_manager';
 import type { Post } from '../../../models/post';
@@ -15,6 +15,11 @@ import { _fetchPosts, takeAnsweredPosts, takePrefetchedPosts } from './home_feed
 import { PostItem } from './post_item';
 
 const LIST_LIMIT = 300;
+/**
+ * About the height of a card with a one-line title and a short preview. The first frame draws
+ * the cards that fill the window and no more; those below come in the frames after.
+ */
+const CARD_HEIGHT = 190;
 export const EMPTY_FEED =
   "Home shows your top blog posts first, follow other bloggers so you don't miss their post";
 
@@ -32,6 +37,7 @@ export function feedOf(posts: Post[], user: User | undefined): Post[] {
 /** The home tab: posts of the bloggers the user follows. */
 export function Home() {
   const session = useService(SessionProvider);
+  const { height } = useWindowDimensions();
   const navigation = useAppNavigation();
   // A feed read at start-up that has answered is drawn in the tab's first frame; otherwise the
   // tab loads as soon as it opens, so it starts out loading.
@@ -122,7 +128,7 @@ export function Home() {
             />
           )}
           contentContainerStyle={styles.content}
-          initialNumToRender={6}
+          initialNumToRender={Math.max(2, Math.ceil(height / CARD_HEIGHT))}
           windowSize={7}
           ListHeaderComponent={header}
           refreshControl={refreshControl}
