@@ -29,6 +29,8 @@ export function useFieldHeight(text: string, least: number, most: number): Field
   useLayoutEffect(measure, [text]);
 
   useEffect(() => {
+    // A one-line field is not given the ref: it has nothing to measure when the fonts come.
+    if (!ref.current) return;
     let current = true;
     void document.fonts?.ready.then(() => {
       if (current) measure();
