@@ -104,7 +104,8 @@ describe('ThemeProvider', () => {
     await theme.loadTheme();
     await system.change('dark');
     expect(theme.brightness).toBe('dark');
-    expect(told).toEqual([1, 2]);
+    // Loading the light look that was shown already told nobody; the change tells once.
+    expect(told).toEqual([1]);
   });
 
   it.each([
@@ -162,12 +163,25 @@ describe('ThemeProvider', () => {
   it('tells its listeners once per change', async () => {
     systemAppearance('light');
     const { theme, told } = provider();
-    await theme.loadTheme();
     theme.toggleTheme();
     theme.setLightTheme();
     theme.setDarkTheme();
-    expect(told).toEqual([1, 2, 3, 4]);
+    expect(told).toEqual([1, 2, 3]);
   });
+
+  it.each([
+    ['the look shown until then', 'light', []],
+    ['another look', 'dark', [1]],
+  ] as const)(
+    'tells its listeners of a loaded look only when it is %s',
+    async (_case, scheme, calls) => {
+      systemAppearance(scheme);
+      const { theme, told } = provider();
+      await theme.loadTheme();
+      expect(theme.brightness).toBe(scheme);
+      expect(told).toEqual(calls);
+    },
+  );
 
   it('gives a new theme object on each call', () => {
     systemAppearance('light');

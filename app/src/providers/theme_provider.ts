@@ -23,8 +23,10 @@ export class ThemeProvider extends ChangeNotifier {
 
   async loadTheme(): Promise<void> {
     const stored = await this.themePrefs.getTheme();
+    const shown = this.getTheme().brightness;
     this.brightness = stored ?? (Appearance.getColorScheme() === 'dark' ? 'dark' : 'light');
-    this.notify();
+    // The look already shown needs no drawing again: at start-up that would redraw every screen.
+    if (this.brightness !== shown) this.notify();
   }
 
   getTheme(): AppTheme {
