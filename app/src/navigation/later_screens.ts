@@ -1,6 +1,7 @@
 // The screens past the first ones, in one module: on the web they come in one file, fetched when
 // the first of them opens (screens.web.tsx). Separate files per screen would share most of their
 // code, which the bundler then puts in a common file the page loads before its first screen.
+import { loadIconFont } from '../ui/base/material_icons';
 import { loadPostFont } from '../ui/fonts';
 
 export { Activity } from '../ui/activity/activity';
@@ -17,6 +18,7 @@ export { Post } from '../ui/post/post';
 export { Profile } from '../ui/profile/profile';
 export { Register } from '../ui/register/register';
 
-// Posts are drawn only by screens of this file: their font starts loading as it comes, so the
-// sign-in screen carries neither the font nor the code that loads it.
+// Posts and icons are drawn only by screens of this file: their fonts start loading as it comes,
+// so the sign-in screen carries neither the fonts nor the code that loads them.
 loadPostFont();
+loadIconFont();

@@ -46,3 +46,15 @@ const GLYPHS = {
 
 /** Drop-in for @expo/vector-icons' MaterialIcons (the same font family), with these names. */
 export const MaterialIcons = createIconSet(GLYPHS, 'material', font);
+
+/**
+ * Starts loading the icons' font before the first icon is drawn. An icon drawn before the load
+ * began draws nothing at first and is drawn again once the font is in: a screen full of them
+ * would be drawn twice.
+ */
+export function loadIconFont(): void {
+  MaterialIcons.loadFont().catch((error: unknown) => {
+    // Without it the icons stay blank; their buttons still work and are named.
+    console.debug('The icon font failed to load', error);
+  });
+}
