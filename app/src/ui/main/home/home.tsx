@@ -16,10 +16,12 @@ import { PostItem } from './post_item';
 
 const LIST_LIMIT = 300;
 /**
- * About the height of a card with a one-line title and a short preview. The first frame draws
- * the cards that fill the window and no more; those below come in the frames after.
+ * About the height of a card with a one-line title and a short preview, and of the main screen's
+ * top and tab bars. The first frame draws the cards that fill the space between the bars and no
+ * more; those below come in the frames after.
  */
 const CARD_HEIGHT = 190;
+const BARS_HEIGHT = 112;
 export const EMPTY_FEED =
   "Home shows your top blog posts first, follow other bloggers so you don't miss their post";
 
@@ -128,7 +130,7 @@ export function Home() {
             />
           )}
           contentContainerStyle={styles.content}
-          initialNumToRender={Math.max(2, Math.ceil(height / CARD_HEIGHT))}
+          initialNumToRender={Math.max(2, Math.ceil((height - BARS_HEIGHT) / CARD_HEIGHT))}
           windowSize={7}
           ListHeaderComponent={header}
           refreshControl={refreshControl}
