@@ -5,9 +5,9 @@ const failed = (error: unknown) => console.error('Start-up failed', error);
 
 let started: StartedServices | undefined;
 try {
-  // The remembered session's reads go out first. The screens' code, a few hundred milliseconds
-  // of work on a slow phone, is evaluated in the next task, once the reads have left: each of
-  // them waits for the device's storage first.
+  // The remembered session's reads go out first: each waits only on the device's storage, which
+  // answers before the next task. The screens' code, a few hundred milliseconds of work on a
+  // slow phone, is evaluated in that next task, while the reads travel.
   started = startUp();
 } catch (error) {
   failed(error);
