@@ -94,6 +94,37 @@ describe('the web app', () => {
     await page.context().close();
   });
 
+  it("turns an open loading ring with the page's own animation while the session is checked", async () => {
+    const reader = await blogger('Waiting');
+    const { context, page } = await newPhone(browser());
+    await context.addInitScript(sessionScript(reader));
+    let answer: () => void = () => undefined;
+    const held = new Promise<void>((resolve) => (answer = resolve));
+    await page.route('**/api/auth/account', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.goto('/');
+    const ring = page.getByRole('progressbar', { name: 'Loading' });
+    await ring.waitFor();
+    const look = await ring.evaluate((element) => {
+      const style = getComputedStyle(element);
+      return {
+        top: style.borderTopColor,
+        sides: [style.borderLeftColor, style.borderRightColor, style.borderBottomColor],
+        animation: style.animationName,
+        turns: style.animationIterationCount,
+      };
+    });
+    expect(look.top).toBe('rgba(0, 0, 0, 0)');
+    for (const side of look.sides) expect(side).not.toBe('rgba(0, 0, 0, 0)');
+    expect(look.animation).not.toBe('none');
+    expect(look.turns).toBe('infinite');
+    answer();
+    await page.getByText('Ferrolune', { exact: true }).waitFor();
+    await context.close();
+  });
+
   it('has a manifest that parses, with the icons it names', async () => {
     const { context, page } = await newPhone(browser());
     await page.goto('/');

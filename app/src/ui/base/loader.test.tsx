@@ -31,7 +31,9 @@ describe('Loader', () => {
         height: 36,
         borderRadius: 18,
         borderWidth: 2,
-        borderColor: theme.iconColor,
+        borderLeftColor: theme.iconColor,
+        borderRightColor: theme.iconColor,
+        borderBottomColor: theme.iconColor,
         borderTopColor: 'transparent',
       });
     },

@@ -17,10 +17,14 @@ export function Loader() {
         accessibilityLabel="Loading"
         style={[
           styles.ring,
-          { borderColor: theme.iconColor },
+          // One open side (the top) is what makes the turning visible. The sides are coloured
+          // one by one: on the web a colour for the whole border would cover the open side.
+          {
+            borderLeftColor: theme.iconColor,
+            borderRightColor: theme.iconColor,
+            borderBottomColor: theme.iconColor,
+          },
           spin,
-          // One open side is what makes the turning visible.
-          styles.gap,
         ]}
       />
     </View>
@@ -29,6 +33,5 @@ export function Loader() {
 
 const styles = StyleSheet.create({
   fill: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  ring: { width: 36, height: 36, borderRadius: 18, borderWidth: 2 },
-  gap: { borderTopColor: 'transparent' },
+  ring: { width: 36, height: 36, borderRadius: 18, borderWidth: 2, borderTopColor: 'transparent' },
 });
