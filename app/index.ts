@@ -1,3 +1,4 @@
+import { afterStartUp } from './src/after_start_up';
 import { startUp, type StartedServices } from './src/start_up';
 
 // A start-up that fails has no screen to say so on: the console is the one place left.
@@ -5,16 +6,14 @@ const failed = (error: unknown) => console.error('Start-up failed', error);
 
 let started: StartedServices | undefined;
 try {
-  // The remembered session's reads go out first: each waits only on the device's storage, which
-  // answers before the next task. The screens' code, a few hundred milliseconds of work on a
-  // slow phone, is evaluated in that next task, while the reads travel.
+  // The remembered session's reads go out before the screens' code is evaluated.
   started = startUp();
 } catch (error) {
   failed(error);
 }
 if (started) {
   const services = started;
-  setTimeout(() => {
+  afterStartUp(() => {
     try {
       // eslint-disable-next-line @typescript-eslint/no-require-imports
       const app: typeof import('./src/main_prd') = require('./src/main_prd');
@@ -22,5 +21,5 @@ if (started) {
     } catch (error) {
       failed(error);
     }
-  }, 0);
+  });
 }
