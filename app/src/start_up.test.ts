@@ -4,7 +4,7 @@ import AsyncStorage from '@react-native-async-storage/async-storage';
 import { apiUrl, signUpFresh } from '../jest/backend';
 import { config } from './config';
 import { UserDao } from './data/dao/user_dao';
-import { takeRestoring } from './providers/session_restore';
+import { firstScreen, takeRestoring } from './providers/session_restore';
 import { startUp } from './start_up';
 
 const settings = { ...config, apiUrl: apiUrl(), webAddress: apiUrl(), linkPrefix: `${apiUrl()}/l` };
@@ -58,12 +58,25 @@ describe('startUp', () => {
     takeRestoring(next.session);
   });
 
-  it('sends nothing when nobody is remembered on the device, and restores nobody', async () => {
+  it('sends nothing when nobody is remembered on the device, and opens on sign-in at once', async () => {
     const sent = jest.spyOn(global, 'fetch');
     const started = startUp(settings);
-    await started.restoring.done;
+    await settledPromisesOnly();
     expect(sent).not.toHaveBeenCalled();
     expect(started.session.user).toBeUndefined();
-    takeRestoring(started.session);
+    expect(firstScreen(started.session)).toBe('login');
+    // Taken: a later splash screen restores anew.
+    expect(takeRestoring(started.session)).toBeUndefined();
+  });
+
+  it('opens on the splash screen while a remembered session is checked, and once it is restored', async () => {
+    const reader = await signUpFresh('splash');
+    await new UserDao(reader.platform.database).createUser(reader.account.uid, reader.email, 'S');
+    const started = startUp(settings);
+    expect(firstScreen(started.session)).toBe('splash');
+    await started.restoring.done;
+    expect(started.session.user?.name).toBe('S');
+    expect(firstScreen(started.session)).toBe('splash');
+    expect(takeRestoring(started.session)).toBe(started.restoring);
   });
 });

@@ -1,5 +1,9 @@
 import { createNativeStackNavigator, NativeStackScreenProps } from '@react-navigation/native-stack';
+import { useState } from 'react';
 
+import { useService } from '../providers/registry';
+import { SessionProvider } from '../providers/session_provider';
+import { firstScreen } from '../providers/session_restore';
 import { OverlayRoute } from '../ui/base/overlays';
 import { ScreenBoundary } from '../ui/base/screen_boundary';
 import { useDocumentTitle } from './document_title';
@@ -62,8 +66,10 @@ function OverlayScreen({ route }: NativeStackScreenProps<StackParams, 'overlay'>
 
 /** The navigation stack: full-page screens, and dialogs and sheets drawn over them. */
 export function AppNavigator() {
+  const session = useService(SessionProvider);
+  const [first] = useState(() => firstScreen(session));
   return (
-    <Stack.Navigator initialRouteName="splash" screenOptions={{ headerShown: false }}>
+    <Stack.Navigator initialRouteName={first} screenOptions={{ headerShown: false }}>
       {ROUTE_NAMES.map((name) => (
         <Stack.Screen
           key={name}

@@ -204,6 +204,9 @@ export function useBrowserHistory(): void {
     readTarget();
     const unsubscribe = navigationRef.addListener('state', follow);
     window.addEventListener('popstate', onPopState);
+    // The first screen may already be past the splash screen (sign-in, when nobody is
+    // remembered): it is followed as a screen that replaced it would be.
+    if (navigationRef.isReady()) follow();
     return () => {
       unsubscribe();
       window.removeEventListener('popstate', onPopState);

@@ -95,6 +95,8 @@ export function useKeyboardNavigation(): void {
       timer = setTimeout(attempt, 50);
     };
     const unsubscribe = navigationRef.addListener('state', onState);
+    // The first screen takes the focus as the screens after it do.
+    if (navigationRef.isReady()) onState();
     // Before the fields, which keep Escape to themselves.
     window.addEventListener('keydown', onKeyDown, true);
     return () => {

@@ -12,6 +12,8 @@ export interface Restoring {
    * can load more code: at start-up that is after the screens' own code has been evaluated.
    */
   screens(): Promise<void>;
+  /** Whether the restore is over and found nobody signed in on the device. */
+  signedOut(): boolean;
 }
 
 export function restore(session: SessionProvider): Restoring {
@@ -23,9 +25,13 @@ export function restore(session: SessionProvider): Restoring {
     found(true);
     if (lastFollowingIds) prefetchPosts(lastFollowingIds);
   });
+  let over = false;
   // Once the restore is over, whether an account was found is known either way.
   done.then(
-    () => found(false),
+    () => {
+      over = true;
+      found(false);
+    },
     () => found(false),
   );
   let screens: Promise<void> | undefined;
@@ -33,6 +39,7 @@ export function restore(session: SessionProvider): Restoring {
     session,
     done,
     screens: () => (screens ??= remembered.then((yes) => (yes ? preloadScreens() : undefined))),
+    signedOut: () => over && !session.user,
   };
 }
 
@@ -48,6 +55,17 @@ export function startRestoring(session: SessionProvider): Restoring {
   // The splash screen meets a failure when it takes the restore over.
   restoring.done.catch(() => undefined);
   return restoring;
+}
+
+/**
+ * The screen the app opens on: sign-in at once when the restore started at start-up is already
+ * over and found nobody (the device remembers no account: no request was needed), otherwise
+ * the splash screen, which waits for the restore.
+ */
+export function firstScreen(session: SessionProvider): 'login' | 'splash' {
+  if (started?.session !== session || !started.signedOut()) return 'splash';
+  takeRestoring(session);
+  return 'login';
 }
 
 /** The restore started for this session at start-up, taken once. */
