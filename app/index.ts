@@ -1,4 +1,4 @@
-import { afterStartUp } from './src/after_start_up';
+import { afterStartUp } from './src/start_order';
 import { startUp, type StartedServices } from './src/start_up';
 
 // A start-up that fails has no screen to say so on: the console is the one place left.

@@ -105,6 +105,8 @@ describe('the web app', () => {
       await route.continue();
     });
     await page.goto('/');
+    // The page's own loading mark gives way to the app's splash screen while the check is held.
+    await page.locator('#boot').waitFor({ state: 'detached' });
     const ring = page.getByRole('progressbar', { name: 'Loading' });
     await ring.waitFor();
     const look = await ring.evaluate((element) => {

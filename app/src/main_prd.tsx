@@ -12,6 +12,7 @@ import type { PlatformServices } from './platform/services';
 import { entry, RegistryEntry, ServiceRegistry } from './providers/registry';
 import { SessionProvider } from './providers/session_provider';
 import { ThemeProvider } from './providers/theme_provider';
+import { drawFirstScreen } from './start_order';
 import { startUp, type StartedServices } from './start_up';
 import { MyApp } from './ui/myapp';
 
@@ -59,11 +60,13 @@ export async function main(started: StartedServices = startUp(config)): Promise<
   const entries = createServices(started.platform, config, started);
   // The bundle can fetch more of itself now that the code above has been evaluated.
   void started.restoring.screens();
-  registerRootComponent(function Root() {
-    return (
-      <ServiceRegistry entries={entries}>
-        <MyApp />
-      </ServiceRegistry>
-    );
-  });
+  drawFirstScreen(started.restoring, () =>
+    registerRootComponent(function Root() {
+      return (
+        <ServiceRegistry entries={entries}>
+          <MyApp />
+        </ServiceRegistry>
+      );
+    }),
+  );
 }

@@ -69,14 +69,25 @@ describe('startUp', () => {
     expect(takeRestoring(started.session)).toBeUndefined();
   });
 
-  it('opens on the splash screen while a remembered session is checked, and once it is restored', async () => {
-    const reader = await signUpFresh('splash');
-    await new UserDao(reader.platform.database).createUser(reader.account.uid, reader.email, 'S');
+  it('opens on the splash screen while a remembered session is checked, on the main screen once it is restored', async () => {
+    const reader = await signUpFresh('first');
+    await new UserDao(reader.platform.database).createUser(reader.account.uid, reader.email, 'F');
     const started = startUp(settings);
     expect(firstScreen(started.session)).toBe('splash');
-    await started.restoring.done;
-    expect(started.session.user?.name).toBe('S');
+    await started.restoring.settled(20_000);
+    expect(started.session.user?.name).toBe('F');
+    expect(firstScreen(started.session)).toBe('main');
+    expect(takeRestoring(started.session)).toBeUndefined();
+  });
+
+  it('gives up waiting for a restore that takes long, which the splash screen then takes over', async () => {
+    const reader = await signUpFresh('slow');
+    await new UserDao(reader.platform.database).createUser(reader.account.uid, reader.email, 'L');
+    const started = startUp(settings);
+    await started.restoring.settled(0);
+    expect(started.session.user).toBeUndefined();
     expect(firstScreen(started.session)).toBe('splash');
     expect(takeRestoring(started.session)).toBe(started.restoring);
+    await started.restoring.done;
   });
 });

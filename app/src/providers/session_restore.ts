@@ -14,6 +14,13 @@ export interface Restoring {
   screens(): Promise<void>;
   /** Whether the restore is over and found nobody signed in on the device. */
   signedOut(): boolean;
+  /** Whether the restore is over, found the account, and the main screen's code is in. */
+  signedIn(): boolean;
+  /**
+   * Settles when the restore is over (and, for an account, the main screen's code is in), or
+   * after `mostMs`, whichever comes first; never fails.
+   */
+  settled(mostMs: number): Promise<void>;
 }
 
 export function restore(session: SessionProvider): Restoring {
@@ -35,11 +42,24 @@ export function restore(session: SessionProvider): Restoring {
     () => found(false),
   );
   let screens: Promise<void> | undefined;
+  let screensIn = false;
+  const loadScreens = () =>
+    (screens ??= remembered.then(async (yes) => {
+      if (yes) await preloadScreens();
+      screensIn = true;
+    }));
   return {
     session,
     done,
-    screens: () => (screens ??= remembered.then((yes) => (yes ? preloadScreens() : undefined))),
+    screens: loadScreens,
     signedOut: () => over && !session.user,
+    signedIn: () => over && !!session.user && screensIn,
+    settled: (mostMs) => {
+      let timer: ReturnType<typeof setTimeout> | undefined;
+      const late = new Promise<void>((resolve) => (timer = setTimeout(resolve, mostMs)));
+      const ready = done.then(loadScreens).catch(() => undefined);
+      return Promise.race([ready, late]).finally(() => clearTimeout(timer));
+    },
   };
 }
 
@@ -58,14 +78,25 @@ export function startRestoring(session: SessionProvider): Restoring {
 }
 
 /**
- * The screen the app opens on: sign-in at once when the restore started at start-up is already
- * over and found nobody (the device remembers no account: no request was needed), otherwise
- * the splash screen, which waits for the restore.
+ * The screen the app opens on, once the restore started at start-up is over: sign-in when it
+ * found nobody (the device remembers no account: no request was needed), the main screen when
+ * it found the account and the main screen's code is in. Otherwise the splash screen, which
+ * waits for the restore.
  */
-export function firstScreen(session: SessionProvider): 'login' | 'splash' {
-  if (started?.session !== session || !started.signedOut()) return 'splash';
-  takeRestoring(session);
-  return 'login';
+export function firstScreen(session: SessionProvider): 'login' | 'main' | 'splash' {
+  const first = started?.session !== session ? undefined : started;
+  if (first?.signedOut()) {
+    takeRestoring(session);
+    return 'login';
+  }
+  if (first?.signedIn()) {
+    takeRestoring(session);
+    // As the splash screen would: the feed of the follows as they are now (the read of the last
+    // follows goes on when they are still the same).
+    prefetchPosts(session.user?.followingIds ?? []);
+    return 'main';
+  }
+  return 'splash';
 }
 
 /** The restore started for this session at start-up, taken once. */
