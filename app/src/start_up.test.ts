@@ -9,6 +9,14 @@ import { startUp } from './start_up';
 
 const settings = { ...config, apiUrl: apiUrl(), webAddress: apiUrl(), linkPrefix: `${apiUrl()}/l` };
 
+/** A new account with a profile named `name`: the device remembers it as the last signed in. */
+async function rememberedAccount(name: string) {
+  const fresh = await signUpFresh(name.toLowerCase().replace(/\s+/g, '-'));
+  const users = new UserDao(fresh.platform.database);
+  await users.createUser(fresh.account.uid, fresh.email, name);
+  return { ...fresh, users };
+}
+
 /** Lets every promise that is already settled run on, and nothing else: no timer, no answer. */
 async function settledPromisesOnly(): Promise<void> {
   for (let i = 0; i < 50; i++) await Promise.resolve();
@@ -19,17 +27,10 @@ describe('startUp', () => {
   afterEach(() => jest.restoreAllMocks());
 
   it("sends a remembered session's check, profile, follows and feed at once, before any timer or answer", async () => {
-    const blogger = await signUpFresh('followed');
+    const blogger = await rememberedAccount('Followed');
     // The last to sign up is the one the device remembers.
-    const reader = await signUpFresh('early');
-    const readerUsers = new UserDao(reader.platform.database);
-    await readerUsers.createUser(reader.account.uid, reader.email, 'Early Reader');
-    await new UserDao(blogger.platform.database).createUser(
-      blogger.account.uid,
-      blogger.email,
-      'Followed',
-    );
-    await readerUsers.followUser(reader.account.uid, blogger.account.uid);
+    const reader = await rememberedAccount('Early Reader');
+    await reader.users.followUser(reader.account.uid, blogger.account.uid);
     // An earlier run on this device, which leaves whom the account follows behind.
     const first = startUp(settings);
     await first.restoring.done;
@@ -70,19 +71,17 @@ describe('startUp', () => {
   });
 
   it('opens on the splash screen while a remembered session is checked, on the main screen once it is restored', async () => {
-    const reader = await signUpFresh('first');
-    await new UserDao(reader.platform.database).createUser(reader.account.uid, reader.email, 'F');
+    await rememberedAccount('First');
     const started = startUp(settings);
     expect(firstScreen(started.session)).toBe('splash');
     await started.restoring.settled(20_000);
-    expect(started.session.user?.name).toBe('F');
+    expect(started.session.user?.name).toBe('First');
     expect(firstScreen(started.session)).toBe('main');
     expect(takeRestoring(started.session)).toBeUndefined();
   });
 
   it('gives up waiting for a restore that takes long, which the splash screen then takes over', async () => {
-    const reader = await signUpFresh('slow');
-    await new UserDao(reader.platform.database).createUser(reader.account.uid, reader.email, 'L');
+    await rememberedAccount('Slow');
     const started = startUp(settings);
     await started.restoring.settled(0);
     expect(started.session.user).toBeUndefined();
