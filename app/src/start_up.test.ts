@@ -6,6 +6,7 @@ import { config } from './config';
 import { UserDao } from './data/dao/user_dao';
 import { firstScreen, takeRestoring } from './providers/session_restore';
 import { startUp } from './start_up';
+import { takePrefetchedPosts } from './ui/main/home/home_feed';
 
 const settings = { ...config, apiUrl: apiUrl(), webAddress: apiUrl(), linkPrefix: `${apiUrl()}/l` };
 
@@ -35,6 +36,11 @@ describe('startUp', () => {
     const first = startUp(settings);
     await first.restoring.done;
     expect(first.session.user?.followingIds).toEqual([blogger.account.uid]);
+    // The feed of the follows as they are now is under way once the session is confirmed; the
+    // home tab takes it.
+    const feed = takePrefetchedPosts([blogger.account.uid]);
+    expect(feed).toBeDefined();
+    await feed;
     takeRestoring(first.session);
 
     const sent: string[] = [];

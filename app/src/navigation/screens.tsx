@@ -2,4 +2,3 @@
 // The screens past the first ones. A phone has them all in its one bundle; the web loads them
 // when the first of them opens (screens.web.tsx).
 export * from './later_screens';
-export { preloadScreens } from './later_screens_file';

@@ -5,8 +5,6 @@ import { laterScreens, loadedScreens } from './later_screens_file.web';
 
 type LaterScreens = typeof import('./later_screens');
 
-export { preloadScreens } from './later_screens_file.web';
-
 /**
  * A screen whose code is fetched when it is first opened, with the loading ring until it has
  * come: the first page's JavaScript holds only what the sign-in screen draws. The service worker

@@ -27,11 +27,17 @@ export function restore(session: SessionProvider): Restoring {
   let found!: (remembered: boolean) => void;
   const remembered = new Promise<boolean>((resolve) => (found = resolve));
   // A remembered session most likely opens the main screen: the feed of the follows the account
-  // had last time is read at once.
-  const done = session.loadUser((lastFollowingIds) => {
-    found(true);
-    if (lastFollowingIds) prefetchPosts(lastFollowingIds);
-  });
+  // had last time is read at once, and once the session is confirmed the feed of its follows as
+  // they are now (the read of the last follows goes on when they are still the same), so that it
+  // is read while the main screen comes and is drawn, not after.
+  const done = session
+    .loadUser((lastFollowingIds) => {
+      found(true);
+      if (lastFollowingIds) prefetchPosts(lastFollowingIds);
+    })
+    .then(() => {
+      if (session.user) prefetchPosts(session.user.followingIds ?? []);
+    });
   let over = false;
   // Once the restore is over, whether an account was found is known either way.
   done.then(
@@ -91,9 +97,6 @@ export function firstScreen(session: SessionProvider): 'login' | 'main' | 'splas
   }
   if (first?.signedIn()) {
     takeRestoring(session);
-    // As the splash screen would: the feed of the follows as they are now (the read of the last
-    // follows goes on when they are still the same).
-    prefetchPosts(session.user?.followingIds ?? []);
     return 'main';
   }
   return 'splash';

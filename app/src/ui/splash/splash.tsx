@@ -7,7 +7,6 @@ import { SessionProvider } from '../../providers/session_provider';
 import { restore, takeRestoring } from '../../providers/session_restore';
 import { Button } from '../base/button';
 import { Loader } from '../base/loader';
-import { prefetchPosts } from '../main/home/home_feed';
 import { useAppTheme } from '../theme_context';
 
 export const OFFLINE_MESSAGE = "Ferrolune can't be reached. Check your connection and try again.";
@@ -31,10 +30,8 @@ export function Splash() {
     }
     if (!open.current) return;
     if (session.user) {
-      // The feed is read while the main screen comes and is drawn, not after (the read of the
-      // last follows goes on when they are still the same); the main screen opens once its code
-      // is in, so that it is drawn at once rather than suspended.
-      prefetchPosts(session.user.followingIds ?? []);
+      // The main screen opens once its code is in, so that it is drawn at once rather than
+      // suspended; its feed is being read meanwhile.
       await restoring.screens();
       if (!open.current) return;
     }
